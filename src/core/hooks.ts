@@ -1,0 +1,56 @@
+/**
+ * The registry of guarded calls. A lower layer (core, grid) reaches operations that a higher layer provides only
+ * through here; the providing module registers them when it initialises, and a missing one is skipped.
+ */
+
+export interface Hooks {
+  /** Grid: redraw a tab's grid from its record. */
+  displayTable: (t: number) => void;
+  /** Grid: draw rows up to targetRow (or the next chunk). */
+  appendMoreRows: (t: number, targetRow?: number) => void;
+  /** Formulas: recalculate a tab's formulas (ends with save path B). */
+  recalculateAllFormulas: (t: number) => void;
+  /** Tools: re-run the find bar's search after a full redraw. */
+  performSearch: (t: number) => void;
+  /** Tools: marks on rows drawn after the first chunk. */
+  applySearchHighlights: (t: number) => void;
+  applyErrorHighlights: (t: number) => void;
+  applyReconcileHighlights: (t: number) => void;
+  /** Grid: paint saved cell colours. */
+  applySavedColors: (t: number) => void;
+  /** Grid: request a colour pass through the per-tab debounce. */
+  scheduleColorPass: (t: number, delayMs: number) => void;
+  /** Grid styles: take over the restored column and row styles and watch the grids. */
+  initStyles: () => void;
+  /** Formula dialog. */
+  fmlReset: () => void;
+  openCellFormulaModal: () => void;
+  /** Charts: refresh the panel's column lists when tab 4 opens. */
+  refreshChartPanel: () => void;
+  /** Grid: save path B. */
+  autoSaveCurrentFile: () => void;
+  /** Grid tabs. */
+  switchTab: (t: number) => void;
+  updateMergeTablesBtn: () => void;
+}
+
+type HookName = keyof Hooks;
+
+const registry: { [K in HookName]?: Hooks[K] } = {};
+
+/** Registers the operation that answers a hook; a later registration replaces an earlier one. */
+export function provideHook<K extends HookName>(name: K, fn: Hooks[K]): void {
+  registry[name] = fn;
+}
+
+/** The registered operation, or undefined when its module is not there. */
+export function hook<K extends HookName>(name: K): Hooks[K] | undefined {
+  return registry[name];
+}
+
+/** Removes every registration (tests only). */
+export function clearHooks(): void {
+  for (const name of Object.keys(registry)) {
+    Reflect.deleteProperty(registry, name);
+  }
+}
