@@ -32,6 +32,17 @@ export interface Hooks {
   /** Grid tabs. */
   switchTab: (t: number) => void;
   updateMergeTablesBtn: () => void;
+  /** Row and column moves: the control cells' drag and drop handlers (the event first, then tab and index). */
+  dragStartCol: (event: DragEvent, t: number, c: number) => void;
+  dragOverCol: (event: DragEvent) => void;
+  dragLeaveCol: (event: DragEvent) => void;
+  dropCol: (event: DragEvent, t: number, targetCol: number) => void;
+  dragEndCol: (event: DragEvent) => void;
+  dragStartRow: (event: DragEvent, t: number, r: number) => void;
+  dragOverRow: (event: DragEvent) => void;
+  dragLeaveRow: (event: DragEvent) => void;
+  dropRow: (event: DragEvent, t: number, targetRow: number) => void;
+  dragEndRow: (event: DragEvent) => void;
 }
 
 type HookName = keyof Hooks;

@@ -1,0 +1,229 @@
+/**
+ * Editing a grid cell in place: every change of its text goes into the tab's `data` at once, and leaving the
+ * cell commits the edit (undo step, workspace save, rewrite of the linked saved file). Also save path B,
+ * `autoSaveCurrentFile`, which writes the workspace at once while a saved file is linked.
+ */
+import { pushHistory, updateUndoBtn } from "../core/history";
+import { hook, provideHook } from "../core/hooks";
+import { linkedFileIndex, readLibrary, writeLibrary } from "../core/library-store";
+import { saveStateToStorage, serializeWorkspace } from "../core/persistence";
+import { STORAGE_KEY, state } from "../core/state";
+import type { TabRecord } from "../core/types";
+import { logDiagnostic } from "../platform/log";
+import { showMessage } from "../platform/messages";
+import { storeSet } from "../platform/store";
+import { cellColumn, cellRow, isEditableCell } from "./cell-position";
+
+export const AUTOSAVE_FAILED_LOG = "AutoSave failed:";
+export const AUTOSAVE_FAILED_MESSAGE =
+  "⚠️ ذخیره\u200cسازی خودکار فایل ذخیره\u200cشده ناموفق بود؛ تغییرات اخیر در آن فایل نوشته نشده\u200cاند.";
+
+/** Registers save path B as a guarded call for the layers below the grid. */
+export function initCellEdit(): void {
+  provideHook("autoSaveCurrentFile", autoSaveCurrentFile);
+}
+
+/** The text each cell showed when it last gained focus; a redraw makes new cells, so old entries fall away. */
+const focusTexts = new WeakMap<Element, string>();
+
+/** The cell's shown text. The cells take plain text only, so a typed line break is a "\n" in a text node. */
+export function shownText(cell: HTMLElement): string {
+  return cell.textContent ?? "";
+}
+
+export function rememberFocusText(cell: HTMLElement): void {
+  focusTexts.set(cell, shownText(cell));
+}
+
+export function focusTextOf(cell: Element): string | undefined {
+  return focusTexts.get(cell);
+}
+
+/** Writes a value at (r, c), creating a missing row and padding a short one with "" so no gaps appear. */
+function writeCell(rows: unknown[][], r: number, c: number, value: string): void {
+  while (rows.length <= r) rows.push([]);
+  if (!Array.isArray(rows[r])) rows[r] = [];
+  const row = rows[r];
+  while (row.length < c) row.push("");
+  row[c] = value;
+}
+
+function writeFormula(tab: TabRecord, r: number, c: number, formula: string): void {
+  if (!Array.isArray(tab.formulas)) tab.formulas = [];
+  const formulas = tab.formulas;
+  while (formulas.length <= r) formulas.push([]);
+  if (!Array.isArray(formulas[r])) formulas[r] = [];
+  const row = formulas[r] ?? [];
+  while (row.length < c) row.push("");
+  row[c] = formula;
+  formulas[r] = row;
+}
+
+/** Input handler: stores the untrimmed text at every change; a text starting with "=" is kept as the formula. */
+export function cellInput(t: number, r: number, c: number, cell: HTMLElement): void {
+  const tab = state[t];
+  if (!tab || !Array.isArray(tab.data)) return;
+  const text = shownText(cell);
+  writeCell(tab.data, r, c, text);
+  if (text.startsWith("=")) {
+    cell.dataset.formula = text;
+    writeFormula(tab, r, c, text);
+  } else {
+    cell.removeAttribute("data-formula");
+    writeFormula(tab, r, c, "");
+  }
+  autoSaveCurrentFile();
+}
+
+/** Leave handler: commits the trimmed text, unless it is unchanged since focus and no formula was typed. */
+export function cellBlur(t: number, r: number, c: number, cell: HTMLElement): void {
+  const text = shownText(cell).trim();
+  if (text === focusTexts.get(cell) && !text.startsWith("=")) return;
+  const tab = state[t];
+  if (!tab || !Array.isArray(tab.data)) return;
+
+  writeCell(tab.data, r, c, text);
+  if (text.startsWith("=")) {
+    cell.dataset.formula = text;
+    writeFormula(tab, r, c, text);
+  } else if (cell.hasAttribute("data-formula")) {
+    writeFormula(tab, r, c, cell.dataset.formula ?? "");
+  } else {
+    writeFormula(tab, r, c, "");
+  }
+
+  hook("recalculateAllFormulas")?.(t);
+  pushHistory(t);
+  updateUndoBtn(t);
+  saveStateToStorage();
+  autoSaveCurrentFile();
+}
+
+let failureShown = false;
+
+/** Save path B: while a saved file is linked, writes the workspace at once and into that library record. */
+export function autoSaveCurrentFile(): void {
+  const index = linkedFileIndex();
+  if (index === null) return;
+  try {
+    const text = serializeWorkspace();
+    storeSet(STORAGE_KEY, text);
+    const library = readLibrary();
+    const record: unknown = library[index];
+    if (typeof record === "object" && record !== null && !Array.isArray(record)) {
+      library[index].excelAppState = text;
+      library[index].date = new Date().toLocaleString("fa-IR");
+      writeLibrary(library);
+      logDiagnostic(`[AutoSave] فایل شماره ${index} ذخیره شد`);
+    }
+    failureShown = false;
+  } catch (error) {
+    logDiagnostic(AUTOSAVE_FAILED_LOG, error);
+    // Shown once until a save succeeds again, so a failing store does not interrupt every keystroke.
+    if (!failureShown) {
+      failureShown = true;
+      showMessage(AUTOSAVE_FAILED_MESSAGE);
+    }
+  }
+}
+
+/** Forgets the shown-once state of save path B's failure message (tests only). */
+export function resetCellEditForTests(): void {
+  failureShown = false;
+}
+
+function editedCell(event: Event): HTMLTableCellElement | null {
+  const target = event.target;
+  return target instanceof Element && isEditableCell(target) ? target : null;
+}
+
+/** The editable cell that holds a node (the event target of a paste or drop may be a text node's parent). */
+function editableHost(target: EventTarget | null): HTMLTableCellElement | null {
+  if (!(target instanceof Node)) return null;
+  const el = target instanceof Element ? target : target.parentElement;
+  const cell = el?.closest("td, th") ?? null;
+  return isEditableCell(cell) ? cell : null;
+}
+
+/**
+ * Binds the editable cells of a grid table to their tab, row and column: focus remembers the text, each change
+ * calls `cellInput`, leaving calls `cellBlur`. Focus and blur listen in the capturing phase, so listeners of the
+ * document (the formula marks and recalculation) run before them.
+ */
+export function listenForCellEdits(table: HTMLElement, t: number): void {
+  table.addEventListener(
+    "focus",
+    (event) => {
+      const cell = editedCell(event);
+      if (cell) rememberFocusText(cell);
+    },
+    true,
+  );
+  table.addEventListener("input", (event) => {
+    const cell = editedCell(event);
+    const r = cell ? cellRow(cell) : null;
+    const c = cell ? cellColumn(cell) : null;
+    if (cell && r !== null && c !== null) cellInput(t, r, c, cell);
+  });
+  table.addEventListener(
+    "blur",
+    (event) => {
+      const cell = editedCell(event);
+      const r = cell ? cellRow(cell) : null;
+      const c = cell ? cellColumn(cell) : null;
+      if (cell && r !== null && c !== null) cellBlur(t, r, c, cell);
+    },
+    true,
+  );
+  table.addEventListener("paste", pastePlainText);
+  table.addEventListener("drop", dropPlainText);
+}
+
+/** Pasted content goes into a cell as plain text only. */
+export function pastePlainText(event: ClipboardEvent): void {
+  if (!editableHost(event.target)) return;
+  event.preventDefault();
+  insertPlainText(event.clipboardData?.getData("text/plain") ?? "");
+}
+
+/**
+ * Dropped content goes into a cell as plain text only. A plain-text drop is left to the browser (the cells take
+ * plain text only, and a drag inside a cell stays a move); rich content is reduced to its text, and a dropped
+ * file is refused so that the page is never replaced by it.
+ */
+export function dropPlainText(event: DragEvent): void {
+  const cell = editableHost(event.target);
+  const transfer = event.dataTransfer;
+  if (!cell || !transfer) return;
+  const types = Array.from(transfer.types);
+  if (!types.includes("text/html") && !types.includes("Files")) return;
+  event.preventDefault();
+  const text = transfer.getData("text/plain");
+  if (text === "") return;
+  cell.focus();
+  placeCaretAt(event.clientX, event.clientY, cell);
+  insertPlainText(text);
+}
+
+function placeCaretAt(x: number, y: number, cell: HTMLElement): void {
+  const selection = document.getSelection();
+  if (!selection) return;
+  const position = document.caretPositionFromPoint?.(x, y);
+  if (!position || !cell.contains(position.offsetNode)) return;
+  selection.collapse(position.offsetNode, position.offset);
+}
+
+/** Inserts text at the caret as the browser's own typing would: one undoable step that fires `input`. */
+function insertPlainText(text: string): void {
+  if (document.execCommand?.("insertText", false, text)) return;
+  const selection = document.getSelection();
+  if (!selection || selection.rangeCount === 0) return;
+  const range = selection.getRangeAt(0);
+  const host = editableHost(range.startContainer);
+  if (!host) return;
+  range.deleteContents();
+  const node = document.createTextNode(text);
+  range.insertNode(node);
+  selection.collapse(node, text.length);
+  host.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertFromPaste", data: text }));
+}
