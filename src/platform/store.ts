@@ -62,6 +62,8 @@ export async function openIndexedDbBackend(): Promise<StoreBackend> {
           if (value === null) os.delete(key);
           else os.put(value, key);
         }
+        // Commit now rather than when the task ends: a page that is going away may not get that far.
+        tx.commit();
         tx.oncomplete = () => resolve();
         tx.onabort = () => reject(tx.error ?? new DOMException("transaction aborted", "AbortError"));
       });
