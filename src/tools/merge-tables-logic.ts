@@ -3,6 +3,7 @@
  * column. Pure: the result is a new list of new rows and never shares a row with either table.
  */
 import type { CellValue, Row, TableData } from "../core/types";
+import { getMaxColumns } from "../core/utils";
 import { readText } from "./reconcile-normalize";
 
 export type TableMergeMode = "append" | "join" | "vlookup";
@@ -20,13 +21,6 @@ export const DEFAULT_MERGE_MODE: TableMergeMode = "append";
 export const DEFAULT_MERGE_SHEET_NAME = "ادغام\u200cشده";
 
 export const NOTHING_TO_MERGE_MESSAGE = "داده\u200cای برای ادغام وجود ندارد.";
-
-/** Length of the longest row; 0 for an empty table. A loop, since spreading a long list into Math.max throws. */
-export function tableWidth(data: TableData): number {
-  let width = 0;
-  for (const row of data) if (row && row.length > width) width = row.length;
-  return width;
-}
 
 /** A copy of `row` with "" appended up to `width` cells; a gap in the row becomes "". */
 export function padRow(row: Row | undefined, width: number): Row {
@@ -47,7 +41,7 @@ function withoutColumn(row: Row, col: number): Row {
 }
 
 function appendRows(table1: TableData, table2: TableData): TableData {
-  const width = Math.max(tableWidth(table1), tableWidth(table2));
+  const width = Math.max(getMaxColumns(table1), getMaxColumns(table2));
   const out: TableData = [];
   for (const row of table1) out.push(padRow(row, width));
   for (let r = 1; r < table2.length; r++) out.push(padRow(table2[r], width));
@@ -55,8 +49,8 @@ function appendRows(table1: TableData, table2: TableData): TableData {
 }
 
 function joinColumns(table1: TableData, table2: TableData): TableData {
-  const w1 = tableWidth(table1);
-  const w2 = tableWidth(table2);
+  const w1 = getMaxColumns(table1);
+  const w2 = getMaxColumns(table2);
   const n = Math.max(table1.length, table2.length);
   const out: TableData = [];
   for (let r = 0; r < n; r++) out.push([...padRow(table1[r], w1), ...padRow(table2[r], w2)]);
@@ -65,8 +59,8 @@ function joinColumns(table1: TableData, table2: TableData): TableData {
 
 function vlookup(table1: TableData, table2: TableData, k1: number, k2: number): TableData {
   if (table1.length === 0 && table2.length === 0) return [];
-  const w1 = tableWidth(table1);
-  const w2 = tableWidth(table2);
+  const w1 = getMaxColumns(table1);
+  const w2 = getMaxColumns(table2);
   // A real Map: every key text is an ordinary key; the last row of table 2 with a key wins.
   const byKey = new Map<string, Row>();
   for (let r = 1; r < table2.length; r++) byKey.set(readText(table2[r], k2), table2[r] ?? []);
@@ -116,7 +110,7 @@ function namesColumn(v: CellValue | undefined): boolean {
 export function keyColumnOptions(data: TableData): { value: number; text: string }[] {
   const header = data[0] ?? [];
   const options: { value: number; text: string }[] = [];
-  const width = tableWidth(data);
+  const width = getMaxColumns(data);
   for (let c = 0; c < width; c++) {
     const cell = header[c];
     const label = `ستون ${c + 1}`;

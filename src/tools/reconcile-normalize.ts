@@ -1,5 +1,6 @@
 /** How reconciliation reads a cell: as text (keys, dates, account numbers, names) or as an amount. */
 import type { CellValue, Row } from "../core/types";
+import { toEnDigits } from "../core/utils";
 import { DECIMAL_ZERO, type Decimal, parseDecimalPrefix } from "./reconcile-decimal";
 
 /**
@@ -22,11 +23,6 @@ export function cellAt(row: Row | undefined, col: number): CellValue | undefined
 /** Text value of a cell: compared exactly, with no tolerance. */
 export function readText(row: Row | undefined, col: number): string {
   return normalizeCell(cellAt(row, col));
-}
-
-/** Persian digits U+06F0-U+06F9 to Latin digits; Arabic-Indic digits are left alone. */
-function toEnDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 }
 
 /** Grouping marks dropped before an amount is read: the ASCII comma and the Arabic thousands separator. */

@@ -10,7 +10,6 @@ import {
   padRow,
   previewCellText,
   tableMergeModes,
-  tableWidth,
 } from "../../src/tools/merge-tables-logic";
 
 const t1: TableData = [
@@ -216,9 +215,8 @@ describe("dialog helpers", () => {
     expect(tableMergeModes.map((m) => m.value)).toEqual(["append", "join", "vlookup"]);
   });
 
-  it("measures and pads rows without touching them", () => {
+  it("pads a copy of a row", () => {
     const row = ["a", null];
-    expect(tableWidth([row, ["x", "y", "z"], []])).toBe(3);
     expect(padRow(row, 4)).toEqual(["a", null, "", ""]);
     expect(row).toEqual(["a", null]);
   });
