@@ -32,6 +32,23 @@ export interface Hooks {
   /** Grid tabs. */
   switchTab: (t: number) => void;
   updateMergeTablesBtn: () => void;
+  /** Grid tabs: fold or unfold a table tab's top section (the import folds it 400 ms after reading). */
+  togglePanel: (t: number) => void;
+  /** Buttons of a table tab's action and compact bars. */
+  exportToExcel: (t: number) => void;
+  saveFile: () => void;
+  printTab: (t: number) => void;
+  /** Tab bar: the table-merge dialog. */
+  openMergeTablesModal: () => void;
+  /** Find bars of a table tab. */
+  doSearch: (t: number, query: string) => void;
+  searchStep: (t: number, dir: 1 | -1) => void;
+  searchNav: (event: KeyboardEvent, t: number) => void;
+  replaceOne: (t: number) => void;
+  replaceAll: (t: number) => void;
+  replaceOneC: (t: number) => void;
+  replaceAllC: (t: number) => void;
+  clearScope: (t: number) => void;
   /** Row and column moves: the control cells' drag and drop handlers (the event first, then tab and index). */
   dragStartCol: (event: DragEvent, t: number, c: number) => void;
   dragOverCol: (event: DragEvent) => void;
