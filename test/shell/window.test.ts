@@ -1,0 +1,125 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  browserProcesses,
+  buildShell,
+  makeWorkspace,
+  type RunningShell,
+  removeWorkspace,
+  startShell,
+  stopShell,
+  type Workspace,
+} from "./shell-process";
+
+const started: { shell: RunningShell; workspace: Workspace }[] = [];
+
+function run(scenario: string, env: NodeJS.ProcessEnv = {}): { shell: RunningShell; workspace: Workspace } {
+  const workspace = makeWorkspace(scenario);
+  const shell = startShell(workspace, env);
+  started.push({ shell, workspace });
+  return { shell, workspace };
+}
+
+/** The window sizes the shell set, in order, as "WxH". */
+function sizesSet(shell: RunningShell): string[] {
+  return shell.lines.flatMap((line) => {
+    const match = /^zolvan: trace: window size (\d+x\d+)$/.exec(line);
+    return match ? [match[1]] : [];
+  });
+}
+
+beforeAll(() => buildShell());
+
+afterEach(async () => {
+  for (const { shell, workspace } of started.splice(0)) {
+    await stopShell(shell, workspace);
+    removeWorkspace(workspace);
+  }
+});
+
+describe("the window", () => {
+  it("opens 1200 x 800 with the bridge in place before the first page script", async () => {
+    const { shell } = run("idle");
+    await shell.waitForLine((line) => line === "zolvan: trace: window opened 1200x800");
+    const probe = await shell.waitForReport("probe");
+    expect(probe).toMatchObject({ bridge: "object", platform: process.platform, forceRedraw: "function" });
+    // The page sees the bridge only, not the binding underneath it.
+    expect(probe.bindingVisible).toBe(false);
+    const ready = await shell.waitForReport("ready");
+    expect(ready).toMatchObject({ width: 1200, height: 800, origin: "http://zolvan.localhost" });
+  });
+
+  it("closing the window ends the shell with exit code 0 and ends the browser", async () => {
+    const { shell, workspace } = run("close");
+    await shell.waitForReport("ready");
+    expect(await shell.exited).toEqual({ code: 0, signal: null });
+    expect(browserProcesses(workspace.data)).toEqual([]);
+  });
+
+  it("on SIGTERM closes the page so that pagehide runs, then exits 0", async () => {
+    const { shell } = run("pagehide");
+    await shell.waitForReport("ready");
+    shell.child.kill("SIGTERM");
+    expect(await shell.exited).toEqual({ code: 0, signal: null });
+    expect(shell.lines).toContain('zolvan: page error: ZT {"event":"pagehide"}');
+  });
+});
+
+describe("the forced repaint", () => {
+  it.each([
+    ["one request", "repaint"],
+    ["two requests 10 ms apart", "repaint-twice"],
+  ])("%s: one pixel taller, then exactly the former size", async (_name, scenario) => {
+    const { shell } = run(scenario);
+    const report = await shell.waitForReport("repainted");
+    expect(report.result).toBe("undefined");
+    expect(report.before).toEqual({ width: 1200, height: 800 });
+    expect(report.after).toEqual({ width: 1200, height: 800 });
+    expect(report.heights).toEqual([801, 800]);
+    const sizes = sizesSet(shell);
+    expect(sizes.at(-1)).toBe("1200x800");
+    expect(sizes).not.toContain("1200x802");
+  });
+});
+
+describe("serving the app origin", () => {
+  it("refuses paths outside the build folder and every other origin", async () => {
+    const { shell } = run("paths");
+    const report = await shell.waitForReport("paths");
+    expect(report.statuses).toEqual({
+      "/../package.json": 404,
+      "/%2e%2e/package.json": 404,
+      "/%2e%2e%2fpackage.json": 404,
+      "/..%5cpackage.json": 404,
+      "/a%00b": 404,
+      "/app.js": 200,
+      outside: "failed",
+    });
+    expect(report.type).toBe("text/javascript; charset=utf-8");
+  });
+});
+
+describe("a single instance", () => {
+  it("a second start on the same data folder opens no second window and exits 0", async () => {
+    const first = run("idle");
+    await first.shell.waitForReport("ready");
+    const second = startShell(first.workspace);
+    started.push({ shell: second, workspace: first.workspace });
+    const startedAt = Date.now();
+    expect(await second.exited).toEqual({ code: 0, signal: null });
+    expect(Date.now() - startedAt).toBeLessThan(3000);
+    expect(second.stdout()).toContain("already running");
+    await first.shell.waitForLine((line) => line === "zolvan: trace: focus requested by a second start");
+    expect(first.shell.child.exitCode).toBeNull();
+    expect(browserProcesses(first.workspace.data)).toHaveLength(1);
+  });
+});
+
+describe("without a browser", () => {
+  it("says so in one line and exits 1", async () => {
+    const { shell } = run("idle", { ZOLVAN_BROWSER: "/nowhere/chromium", PATH: "" });
+    expect(await shell.exited).toEqual({ code: 1, signal: null });
+    expect(shell.lines.filter((line) => line !== "")).toEqual([
+      "zolvan: no Chromium-family browser found (Chromium, Chrome or Edge); install one or set ZOLVAN_BROWSER to its path",
+    ]);
+  });
+});
