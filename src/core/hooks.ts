@@ -22,6 +22,10 @@ export interface Hooks {
   scheduleColorPass: (t: number, delayMs: number) => void;
   /** Grid styles: take over the restored column and row styles and watch the grids. */
   initStyles: () => void;
+  /** Grid styles: the style pass over a tab's drawn grid. */
+  applyStylesToTable: (t: number) => void;
+  /** Grid styles: give a tab a fresh empty map in the program-wide style list (an import empties it). */
+  resetTabStyles: (t: number) => void;
   /** Formula dialog. */
   fmlReset: () => void;
   openCellFormulaModal: () => void;
