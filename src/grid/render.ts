@@ -181,8 +181,9 @@ export function appendMoreRows(t: number, targetRow?: number): void {
   hook("applySavedColors")?.(t);
 
   if (progress.renderedCount < progress.total) {
-    if (progress.loadingRow && loadingBody) {
-      progress.loadingRow.cells[0].textContent = loadingText(progress);
+    const cell = progress.loadingRow?.firstElementChild;
+    if (cell && loadingBody) {
+      cell.textContent = loadingText(progress);
       table.append(loadingBody);
     }
   } else {
@@ -234,9 +235,8 @@ function emptyTableNote(): HTMLElement {
 function rememberRows(t: number, chunk: HTMLTableSectionElement): void {
   const rows = drawnRowsByTab.get(t);
   if (!rows) return;
-  for (const row of chunk.rows) {
-    const r = Number(row.dataset.row);
-    rows[r] = row;
+  for (const row of chunk.children) {
+    if (row instanceof HTMLTableRowElement) rows[Number(row.dataset.row)] = row;
   }
 }
 
