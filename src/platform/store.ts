@@ -18,6 +18,9 @@ export interface StoreBackend {
 const DB_NAME = "zolvan";
 const OBJECT_STORE = "kv";
 
+/** How long start-up waits for the database to open before it goes on in memory. */
+const OPEN_TIMEOUT_MS = 10_000;
+
 /** Delay that folds a burst of writes into one transaction. */
 export const WRITE_DELAY_MS = 100;
 
@@ -40,7 +43,12 @@ export async function openIndexedDbBackend(): Promise<StoreBackend> {
   request.onupgradeneeded = () => {
     request.result.createObjectStore(OBJECT_STORE);
   };
-  const db = await requestResult(request);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error("IndexedDB did not open in time")), OPEN_TIMEOUT_MS);
+  });
+  // A database that never answers must not hold up the start of the program.
+  const db = await Promise.race([requestResult(request), timeout]).finally(() => clearTimeout(timer));
   // Another connection asking for a newer version must not be blocked by this page.
   db.onversionchange = () => db.close();
   return {
