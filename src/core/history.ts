@@ -15,7 +15,8 @@ type FrozenRow = readonly CellValue[];
 /** A cell as its JSON copy reads back. */
 function jsonCell(v: unknown): CellValue {
   if (typeof v === "string" || typeof v === "boolean") return v;
-  if (typeof v === "number") return Number.isFinite(v) ? v + 0 : null; // + 0 turns -0 into 0, as JSON does
+  // JSON writes -0 as 0; other numbers are kept as the same value, not recomputed.
+  if (typeof v === "number") return Number.isFinite(v) ? (Object.is(v, -0) ? 0 : v) : null;
   return null;
 }
 
