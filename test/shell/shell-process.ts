@@ -33,7 +33,7 @@ export function makeWorkspace(scenario: string): Workspace {
 }
 
 export function removeWorkspace(workspace: Workspace): void {
-  rmSync(workspace.folder, { recursive: true, force: true });
+  rmSync(workspace.folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 }
 
 export interface PageReport {
@@ -124,11 +124,13 @@ export function browserProcesses(dataFolder: string): number[] {
     .filter((pid) => Number.isInteger(pid));
 }
 
-/** Ends a shell and any browser it left on its data folder, by process id. */
+/** Ends a shell (politely, then by force) and any browser it left on its data folder, by process id. */
 export async function stopShell(shell: RunningShell, workspace: Workspace): Promise<void> {
   if (shell.child.exitCode === null && shell.child.signalCode === null) {
-    shell.child.kill("SIGKILL");
+    shell.child.kill("SIGTERM");
+    const timer = setTimeout(() => shell.child.kill("SIGKILL"), 5000);
     await shell.exited;
+    clearTimeout(timer);
   }
   for (const pid of browserProcesses(workspace.data)) {
     try {
@@ -136,5 +138,9 @@ export async function stopShell(shell: RunningShell, workspace: Workspace): Prom
     } catch {
       // Already gone.
     }
+  }
+  const until = Date.now() + 5000;
+  while (browserProcesses(workspace.data).length > 0 && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

@@ -1,4 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   browserProcesses,
   buildShell,
@@ -46,6 +48,14 @@ describe("the window", () => {
     expect(probe.bindingVisible).toBe(false);
     const ready = await shell.waitForReport("ready");
     expect(ready).toMatchObject({ width: 1200, height: 800, origin: "http://zolvan.localhost" });
+    expect(await shell.waitForReport("focus")).toMatchObject({ focused: true });
+  });
+
+  it("hands a download from the page to the download folder", async () => {
+    const { shell, workspace } = run("download");
+    await shell.waitForReport("ready");
+    const file = path.join(workspace.folder, "downloads", "table.txt");
+    await vi.waitFor(() => expect(readFileSync(file, "utf8")).toBe("جدول"), { timeout: 10_000 });
   });
 
   it("closing the window ends the shell with exit code 0 and ends the browser", async () => {
