@@ -122,7 +122,10 @@ export async function claimInstance(
   for (let attempt = 0; attempt < 3; attempt++) {
     if (takeLock(lockFile)) {
       const server = await listen(address, platform, onFocus);
+      let released = false;
       const release = () => {
+        if (released) return;
+        released = true;
         server.close();
         if (platform !== "win32") rmSync(address, { force: true });
         if (lockOwner(lockFile) === process.pid) rmSync(lockFile, { force: true });
