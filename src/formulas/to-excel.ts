@@ -73,8 +73,17 @@ function call(name: string, args: readonly Emitted[]): Emitted {
   return atom(`${name}(${args.map((arg) => arg.text).join(",")})`, depth + 1);
 }
 
+/** A cell of the table: data row and column, both from 0. */
+export interface CellPosition {
+  row: number;
+  col: number;
+}
+
 class SpreadsheetWriter {
-  constructor(private readonly readCell: ExportCellReader | undefined) {}
+  constructor(
+    private readonly readCell: ExportCellReader | undefined,
+    private readonly self: CellPosition | undefined,
+  ) {}
 
   /** Stops as soon as a piece grows past the length limit: a chain of remainders doubles its text each step. */
   emit(node: FormulaNode): Emitted {
@@ -118,6 +127,8 @@ class SpreadsheetWriter {
    */
   private reference(row: number, col: number): Emitted {
     if (row < 1 || col < 1 || row > MAX_SHEET_ROW || col > MAX_SHEET_COL) return atom("0");
+    // Zolvan reads its own last result here; a spreadsheet would report a circular reference.
+    if (this.self && this.self.row === row - 1 && this.self.col === col - 1) throw new Untranslatable();
     const address = `${colNumToLetter(col)}${row}`;
     const value = this.readCell?.(row - 1, col - 1);
     if (typeof value === "number" && Number.isFinite(value)) return atom(address);
@@ -172,15 +183,15 @@ class SpreadsheetWriter {
 /**
  * The formula in the spreadsheet language, A1 references and no leading "=", or null when it cannot be read or
  * cannot be written there (then the export writes the value only). `readCell` tells which referenced cells hold
- * numbers, so that those stay plain references.
+ * numbers, so that those stay plain references; `self`, the formula's own cell, makes a formula that names it null.
  */
-export function toSpreadsheetFormula(text: unknown, readCell?: ExportCellReader): string | null {
+export function toSpreadsheetFormula(text: unknown, readCell?: ExportCellReader, self?: CellPosition): string | null {
   if (typeof text !== "string") return null;
   try {
     const parsed = parseFormula(text);
     if (parsed.kind === "invalid") return null;
     if (parsed.kind === "blank") return "0";
-    return new SpreadsheetWriter(readCell).emit(parsed.root).text;
+    return new SpreadsheetWriter(readCell, self).emit(parsed.root).text;
   } catch {
     return null;
   }

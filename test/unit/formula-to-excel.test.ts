@@ -114,6 +114,12 @@ describe("toSpreadsheetFormula", () => {
     expect(toSpreadsheetFormula(formula, everyCellNumeric)).toBeNull();
   });
 
+  it("gives null for a formula that names its own cell", () => {
+    expect(toSpreadsheetFormula("=R2C1+1", everyCellNumeric, { row: 1, col: 0 })).toBeNull();
+    expect(toSpreadsheetFormula("=SUM(R3C1,r02c001)", everyCellNumeric, { row: 1, col: 0 })).toBeNull();
+    expect(toSpreadsheetFormula("=R2C1+1", everyCellNumeric, { row: 1, col: 1 })).toBe("A2+1");
+  });
+
   it.each<[string, unknown]>([
     ["null", null],
     ["a number", 5],
