@@ -103,7 +103,8 @@ export function pushHistory(t: number): void {
   const tab = state[t];
   if (!tab) return;
   const previous = tab.historyPtr >= 0 ? tab.history[tab.historyPtr] : undefined;
-  tab.history.length = Math.max(0, tab.historyPtr + 1);
+  // Never lengthen the list: a pointer past its end must not leave holes that undo would step into.
+  tab.history.length = Math.min(tab.history.length, Math.max(0, tab.historyPtr + 1));
   tab.history.push(makeSnapshot(tab, previous));
   if (tab.history.length > MAX_HISTORY) tab.history.splice(0, tab.history.length - MAX_HISTORY);
   tab.historyPtr = tab.history.length - 1;
@@ -114,8 +115,10 @@ export function pushHistory(t: number): void {
 export function undoAction(t: number): void {
   const tab = state[t];
   if (!tab || tab.historyPtr <= 0) return;
+  const snap = tab.history[tab.historyPtr - 1];
+  if (!snap) return;
   tab.historyPtr -= 1;
-  const restored = snapshotTables(tab.history[tab.historyPtr]);
+  const restored = snapshotTables(snap);
   tab.data = restored.data;
   tab.formulas = restored.formulas;
   tab.merges = restored.merges;

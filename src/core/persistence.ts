@@ -5,7 +5,7 @@
  */
 import { logDiagnostic } from "../platform/log";
 import { showMessage } from "../platform/messages";
-import { storeGet, storeSet } from "../platform/store";
+import { storeFlush, storeGet, storeSet } from "../platform/store";
 import { makeSnapshot } from "./history";
 import { activeTab, emptySnapshot, STORAGE_KEY, setActiveTab, state } from "./state";
 import type {
@@ -95,11 +95,33 @@ export function flushPendingSave(): void {
   writeWorkspaceNow();
 }
 
+function saveBeforeLeaving(): void {
+  if (pendingWrite === null) return;
+  flushPendingSave();
+  // The store flushed on its own listener already, before this write reached it.
+  storeFlush().catch(() => {
+    // Already in the diagnostic log.
+  });
+}
+
+function onVisibilityChange(): void {
+  if (document.visibilityState === "hidden") saveBeforeLeaving();
+}
+
+/** Makes a save still waiting for its 300 ms reach the disk when the window is hidden or closed. */
+export function installSaveOnLeave(): void {
+  window.addEventListener("pagehide", saveBeforeLeaving);
+  document.addEventListener("visibilitychange", onVisibilityChange);
+}
+
 /** Drops a pending save and the shown-once state (tests only). */
 export function resetPersistenceForTests(): void {
   if (pendingWrite !== null) clearTimeout(pendingWrite);
   pendingWrite = null;
   failureShown = false;
+  if (typeof window === "undefined") return;
+  window.removeEventListener("pagehide", saveBeforeLeaving);
+  document.removeEventListener("visibilitychange", onVisibilityChange);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -91,6 +91,16 @@ describe("pushHistory and undoAction", () => {
     updateUndoBtn(0);
     expect(undoButtonsDisabled()).toEqual([true, true]);
   });
+
+  it("leaves no holes when the pointer stands past the end of the list", () => {
+    state[0].historyPtr = 5;
+    state[0].data = [["x"]];
+    pushHistory(0);
+    expect(state[0].history).toHaveLength(2);
+    expect(state[0].history.every(Boolean)).toBe(true);
+    undoAction(0);
+    expect(state[0].data).toEqual([[""]]);
+  });
 });
 
 describe("snapshots", () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pushHistory, undoAction } from "../../src/core/history";
 import {
   flushPendingSave,
+  installSaveOnLeave,
   LOAD_FAILED_LOG,
   loadStateFromStorage,
   resetPersistenceForTests,
@@ -103,6 +104,17 @@ describe("saveStateToStorage", () => {
     expect(storeSet).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1000);
     flushPendingSave();
+    expect(storeSet).toHaveBeenCalledTimes(1);
+  });
+
+  it("writes a pending save when the page is hidden or closed", () => {
+    vi.useFakeTimers();
+    installSaveOnLeave();
+    state[0].data = [["last change"]];
+    saveStateToStorage();
+    window.dispatchEvent(new Event("pagehide"));
+    expect(storeGet(STORAGE_KEY)).toContain("last change");
+    window.dispatchEvent(new Event("pagehide"));
     expect(storeSet).toHaveBeenCalledTimes(1);
   });
 
