@@ -45,14 +45,16 @@ export const importMessages = {
 /** Reads the first sheet of a workbook. Never throws: every failure comes back as a message naming the file. */
 export function readWorkbook(bytes: Uint8Array, name: string): ImportOutcome {
   if (bytes.length === 0) return { ok: false, message: importMessages.emptyFile(name) };
-  if (!looksLikeWorkbook(bytes)) return { ok: false, message: importMessages.notWorkbook(name) };
+  const kind = contentKind(bytes);
+  if (kind === "other") return { ok: false, message: importMessages.notWorkbook(name) };
 
   let workbook: WorkBook;
   try {
     // Only the first sheet is parsed; dense rows are about twice as fast, and stubs keep formula cells that
     // carry no cached value; display texts are not needed.
-    workbook = read(bytes, {
-      type: "array",
+    const utf8 = kind === "text" ? utf8Text(bytes) : null;
+    workbook = read(utf8 ?? bytes, {
+      type: utf8 === null ? "array" : "string",
       dense: true,
       sheetStubs: true,
       sheets: 0,
@@ -84,16 +86,25 @@ export function readWorkbook(bytes: Uint8Array, name: string): ImportOutcome {
 }
 
 /**
- * A workbook container (zip, OLE compound file, a bare BIFF stream) or text (csv, html, xml spreadsheet: banks
+ * A workbook container (zip, OLE compound file, a bare BIFF stream), or text (csv, html, xml spreadsheet: banks
  * often send these as .xls). The reader turns any other bytes into a table of garbage, so those are refused.
  */
-function looksLikeWorkbook(bytes: Uint8Array): boolean {
+function contentKind(bytes: Uint8Array): "container" | "text" | "other" {
   const [b0, b1, b2, b3] = bytes;
-  if (b0 === 0x50 && b1 === 0x4b && b2 === 0x03 && b3 === 0x04) return true;
-  if (b0 === 0xd0 && b1 === 0xcf && b2 === 0x11 && b3 === 0xe0) return true;
-  if (b0 === 0x09 && (b1 === 0x00 || b1 === 0x02 || b1 === 0x04 || b1 === 0x08)) return true;
-  if ((b0 === 0xff && b1 === 0xfe) || (b0 === 0xfe && b1 === 0xff)) return true;
-  return looksLikeText(bytes);
+  if (b0 === 0x50 && b1 === 0x4b && b2 === 0x03 && b3 === 0x04) return "container";
+  if (b0 === 0xd0 && b1 === 0xcf && b2 === 0x11 && b3 === 0xe0) return "container";
+  if (b0 === 0x09 && (b1 === 0x00 || b1 === 0x02 || b1 === 0x04 || b1 === 0x08)) return "container";
+  if ((b0 === 0xff && b1 === 0xfe) || (b0 === 0xfe && b1 === 0xff)) return "text";
+  return looksLikeText(bytes) ? "text" : "other";
+}
+
+/** Text in UTF-8, decoded; the reader would take its bytes as Latin-1 and garble Persian letters. */
+function utf8Text(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
 }
 
 function looksLikeText(bytes: Uint8Array): boolean {

@@ -175,8 +175,11 @@ function uploadAreaTab(target: EventTarget | null): number | null {
   return t === 0 || t === 1 ? t : null;
 }
 
+/** While dragging, browsers name the files' presence only in `types`; on the drop the files themselves are there. */
 function carriesFiles(e: DragEvent): boolean {
-  return e.dataTransfer?.types.includes("Files") === true;
+  const transfer = e.dataTransfer;
+  if (!transfer) return false;
+  return transfer.types.includes("Files") || transfer.files.length > 0;
 }
 
 /** Accepting every file drag stops the browser from opening a dropped file in place of the program. */
@@ -199,6 +202,10 @@ export function initImport(): void {
   for (const t of [0, 1]) {
     document.getElementById(`excelFile${t}`)?.addEventListener("change", (e) => handleFile(e, t));
   }
+  if (windowWired) return;
+  windowWired = true;
   window.addEventListener("dragover", onDragOver);
   window.addEventListener("drop", onDrop);
 }
+
+let windowWired = false;
