@@ -2,18 +2,38 @@
  * Entry of the page: loads the store, then initialises the modules in their fixed order.
  * Each module registers the hooks it provides while it initialises.
  */
+
+import { initImport } from "./core/import";
 import { installSaveOnLeave } from "./core/persistence";
+import { initCellEdit } from "./grid/cell-edit";
+import { initGrid } from "./grid/render";
+import { initTabs } from "./grid/tabs";
 import { initEditMenu } from "./platform/edit-menu";
 import { installStoreTestEntry, loadStore } from "./platform/store";
 
 async function start(): Promise<void> {
   await loadStore();
   if (new URLSearchParams(location.search).has("test")) installStoreTestEntry();
-  installSaveOnLeave();
   initEditMenu();
-  // Modules initialise here, in order: model and helpers; import and export; grid; search; column tools;
-  // column menu; tabs and panels (restores the workspace); reconciliation; styles; charts; start-up, autosave
-  // and theme; menu bar; saved-files library, cell formulas and cell menu.
+
+  // Model and helpers.
+  installSaveOnLeave();
+  // Import and export.
+  initImport();
+  // Grid drawing and cell editing.
+  initGrid();
+  initCellEdit();
+  // Search.
+  // Column tools.
+  // Column and row menu.
+  // Tabs, panels, moving and printing, strip dialog, table merge; the workspace restore comes last here.
+  initTabs();
+  // Reconciliation.
+  // Styles.
+  // Charts.
+  // Start-up, autosave and theme.
+  // Menu bar.
+  // Saved-files library, cell formulas and formula dialog, cell menu, cell merging.
 }
 
 void start();
