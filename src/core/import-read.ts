@@ -44,6 +44,15 @@ export const importMessages = {
 
 /** Reads the first sheet of a workbook. Never throws: every failure comes back as a message naming the file. */
 export function readWorkbook(bytes: Uint8Array, name: string): ImportOutcome {
+  try {
+    return readFirstSheet(bytes, name);
+  } catch {
+    // The reader's own failures are told apart inside; anything else (memory for the rows) ends here.
+    return { ok: false, message: importMessages.unreadable(name) };
+  }
+}
+
+function readFirstSheet(bytes: Uint8Array, name: string): ImportOutcome {
   if (bytes.length === 0) return { ok: false, message: importMessages.emptyFile(name) };
   const kind = contentKind(bytes);
   if (kind === "other") return { ok: false, message: importMessages.notWorkbook(name) };

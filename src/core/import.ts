@@ -18,7 +18,9 @@ export const FOLD_DELAY_MS = 400;
 /** A parse still running after this long is given up; the worker is ended and the tab stays as it was. */
 export const IMPORT_TIMEOUT_MS = 180_000;
 
+/** Failures met before or around the reader; the reader's own are in import-read (kept out of this bundle). */
 export const importFailureMessages = {
+  failed: (name: string) => `⚠️ خواندن فایل «${name}» ممکن نشد و جدول تغییری نکرد.`,
   unopened: (name: string) => `⚠️ فایل «${name}» باز نشد و جدول تغییری نکرد.`,
   crashed: (name: string) => `⚠️ خواندن فایل «${name}» به پایان نرسید (حافظه یا زمان کافی نبود) و جدول تغییری نکرد.`,
 };
@@ -42,7 +44,13 @@ export function handleFile(e: Event, t: number): void {
 export async function importFile(t: number, file: File): Promise<boolean> {
   if (t !== 0 && t !== 1) return false;
   const ticket = ++latestImport[t];
-  const outcome = await readFile(file);
+  let outcome: ImportOutcome;
+  try {
+    outcome = await readFile(file);
+  } catch {
+    // The reader's script itself could not be loaded.
+    outcome = { ok: false, message: importFailureMessages.failed(file.name) };
+  }
   if (ticket !== latestImport[t]) return false;
   if (!outcome.ok) {
     showMessage(outcome.message);

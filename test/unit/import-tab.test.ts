@@ -1,7 +1,15 @@
 import { utils, write } from "@e965/xlsx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearHooks, type Hooks, provideHook } from "../../src/core/hooks";
-import { FOLD_DELAY_MS, handleFile, IMPORT_HINT, importFile, initImport } from "../../src/core/import";
+import {
+  FOLD_DELAY_MS,
+  handleFile,
+  IMPORT_HINT,
+  IMPORT_TIMEOUT_MS,
+  importFailureMessages,
+  importFile,
+  initImport,
+} from "../../src/core/import";
 import { importMessages } from "../../src/core/import-read";
 import { LINK_KEY } from "../../src/core/library-store";
 import { resetPersistenceForTests, SAVE_DELAY_MS } from "../../src/core/persistence";
@@ -236,6 +244,62 @@ describe("overlapping imports", () => {
     expect(await firstDone).toBe(true);
     expect(state[0].data).toEqual([["first"]]);
     expect(state[1].data).toEqual([["second"]]);
+  });
+});
+
+describe("the parse worker", () => {
+  type Behaviour = "answers" | "fails to load" | "crashes" | "hangs";
+
+  /** Stands in for the page's Worker: answers with the real reader, or fails the way a browser reports it. */
+  function fakeWorker(behaviour: Behaviour) {
+    const terminated = vi.fn();
+    class FakeWorker extends EventTarget {
+      postMessage(job: { bytes: ArrayBuffer; name: string }): void {
+        queueMicrotask(async () => {
+          if (behaviour === "fails to load") return this.dispatchEvent(new Event("error", { cancelable: true }));
+          this.dispatchEvent(new MessageEvent("message", { data: "started" }));
+          if (behaviour === "crashes") return this.dispatchEvent(new Event("error", { cancelable: true }));
+          if (behaviour === "hangs") return;
+          const { readWorkbook } = await import("../../src/core/import-read");
+          this.dispatchEvent(new MessageEvent("message", { data: readWorkbook(new Uint8Array(job.bytes), job.name) }));
+        });
+      }
+      terminate = terminated;
+    }
+    vi.stubGlobal("Worker", FakeWorker);
+    return terminated;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<Behaviour>(["answers", "fails to load"])("imports when the worker %s", async (behaviour) => {
+    const terminated = fakeWorker(behaviour);
+    expect(await importFile(0, workbookFile("w.xlsx", [["w"]]))).toBe(true);
+    expect(state[0].data).toEqual([["w"]]);
+    expect(terminated).toHaveBeenCalledTimes(1);
+  });
+
+  it("a worker that dies while reading leaves the tab as it was and says so", async () => {
+    loadedTab0();
+    fakeWorker("crashes");
+    expect(await importFile(0, workbookFile("bomb.xlsx", [["x"]]))).toBe(false);
+    expect(showMessage).toHaveBeenCalledWith(importFailureMessages.crashed("bomb.xlsx"));
+    expect(state[0].data).toEqual([["old", 1]]);
+  });
+
+  it("a worker still reading after the time limit is ended and the tab stays as it was", async () => {
+    loadedTab0();
+    const terminated = fakeWorker("hangs");
+    const done = importFile(0, workbookFile("slow.xlsx", [["x"]]));
+    await vi.waitFor(() => {
+      vi.advanceTimersByTime(IMPORT_TIMEOUT_MS);
+      expect(terminated).toHaveBeenCalled();
+    });
+    expect(await done).toBe(false);
+    expect(showMessage).toHaveBeenCalledWith(importFailureMessages.crashed("slow.xlsx"));
+    expect(state[0].data).toEqual([["old", 1]]);
   });
 });
 
