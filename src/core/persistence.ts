@@ -78,13 +78,29 @@ export function writeWorkspaceNow(): boolean {
 
 let pendingWrite: ReturnType<typeof setTimeout> | null = null;
 
+/** Told once whether the next write of save path A was taken by the store. */
+export type WorkspaceWriteListener = (written: boolean) => void;
+let writeListeners: WorkspaceWriteListener[] = [];
+
 /** Save path A: the workspace is written 300 ms after the last request, as it is at that moment. */
 export function saveStateToStorage(): void {
   if (pendingWrite !== null) clearTimeout(pendingWrite);
   pendingWrite = setTimeout(() => {
     pendingWrite = null;
-    writeWorkspaceNow();
+    writeAndTell();
   }, SAVE_DELAY_MS);
+}
+
+/** Calls listener once, with the outcome of the next write of save path A (timed or flushed). */
+export function onWorkspaceWritten(listener: WorkspaceWriteListener): void {
+  writeListeners.push(listener);
+}
+
+function writeAndTell(): void {
+  const written = writeWorkspaceNow();
+  const listeners = writeListeners;
+  writeListeners = [];
+  for (const listener of listeners) listener(written);
 }
 
 /** Writes a pending save at once (on page hide, so a change made just before closing is not lost). */
@@ -92,7 +108,7 @@ export function flushPendingSave(): void {
   if (pendingWrite === null) return;
   clearTimeout(pendingWrite);
   pendingWrite = null;
-  writeWorkspaceNow();
+  writeAndTell();
 }
 
 function saveBeforeLeaving(): void {
@@ -118,6 +134,7 @@ export function installSaveOnLeave(): void {
 export function resetPersistenceForTests(): void {
   if (pendingWrite !== null) clearTimeout(pendingWrite);
   pendingWrite = null;
+  writeListeners = [];
   failureShown = false;
   if (typeof window === "undefined") return;
   window.removeEventListener("pagehide", saveBeforeLeaving);
