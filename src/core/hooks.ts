@@ -42,6 +42,9 @@ export interface Hooks {
   exportToExcel: (t: number) => void;
   saveFile: () => void;
   printTab: (t: number) => void;
+  /** Saved-files library: the save dialog and the dashboard of saved files (the menu bar opens them). */
+  openSaveModal: () => void;
+  showFilesDashboard: () => void;
   /** Tab bar: the table-merge dialog. */
   openMergeTablesModal: () => void;
   /** Find bars of a table tab. */
