@@ -10,6 +10,16 @@ export interface Hooks {
   appendMoreRows: (t: number, targetRow?: number) => void;
   /** Formulas: recalculate a tab's formulas (ends with save path B). */
   recalculateAllFormulas: (t: number) => void;
+  /**
+   * Formulas: a stored formula in the spreadsheet language (A1 references, no leading "="), so that a spreadsheet
+   * program computes the value Zolvan computed; null when it cannot be written so (the export writes the value only).
+   * `readCell` gives the stored value at a data row and column, `self` is the formula's own cell (both from 0).
+   */
+  toSpreadsheetFormula: (
+    text: unknown,
+    readCell: (row: number, col: number) => unknown,
+    self: { row: number; col: number },
+  ) => string | null;
   /** Tools: re-run the find bar's search after a full redraw. */
   performSearch: (t: number) => void;
   /** Tools: marks on rows drawn after the first chunk. */
