@@ -4,7 +4,9 @@
  */
 
 import { initImport } from "./core/import";
+import { initMenuBar } from "./core/menu-bar";
 import { installSaveOnLeave } from "./core/persistence";
+import { initFromStorage, initStartup, listenForScreenReady } from "./core/startup";
 import { initCellEdit } from "./grid/cell-edit";
 import { initGrid } from "./grid/render";
 import { initTabs } from "./grid/tabs";
@@ -28,12 +30,18 @@ async function start(): Promise<void> {
   // Column and row menu.
   // Tabs, panels, moving and printing, strip dialog, table merge; the workspace restore comes last here.
   initTabs();
+  initFromStorage();
   // Reconciliation.
   // Styles.
   // Charts.
   // Start-up, autosave and theme.
+  initStartup();
   // Menu bar.
+  initMenuBar();
   // Saved-files library, cell formulas and formula dialog, cell menu, cell merging.
+
+  // Screen ready (now, or at the load event): the styles take over, then the restored workspace is shown.
+  listenForScreenReady();
 }
 
 void start();
