@@ -12,6 +12,8 @@ import { initGrid } from "./grid/render";
 import { initTabs } from "./grid/tabs";
 import { initEditMenu } from "./platform/edit-menu";
 import { installStoreTestEntry, loadStore } from "./platform/store";
+import { initMergeTables } from "./tools/merge-tables";
+import { initReconcile } from "./tools/reconcile-screen";
 
 async function start(): Promise<void> {
   await loadStore();
@@ -30,8 +32,10 @@ async function start(): Promise<void> {
   // Column and row menu.
   // Tabs, panels, moving and printing, strip dialog, table merge; the workspace restore comes last here.
   initTabs();
+  initMergeTables();
   initFromStorage();
   // Reconciliation.
+  initReconcile();
   // Styles.
   // Charts.
   // Start-up, autosave and theme.
