@@ -1,13 +1,13 @@
 /**
- * Pure helpers that carry `formulas` and `merges` along when rows or columns are inserted, deleted or moved,
- * so that a formula, its references and a merged cell stay with the cells they belong to.
+ * Pure helpers that carry `formulas`, `merges` and column styles along when rows or columns are inserted, deleted
+ * or moved, so that a formula, its references, a merged cell and a style stay with the cells they belong to.
  *
  * A change is described by an index map: old index (from 0) to new index, or null when that row or column is
  * gone. A reference to a gone cell is rewritten as DELETED_REF, "(0)": it reads 0 in the evaluator, stays valid
  * in an exported workbook, and no later change moves it. References to row or column 0 (outside the table) and
  * references whose numbers are too large to be exact are left as they are; they read 0 either way.
  */
-import type { FormulaRow, MergeMap } from "./types";
+import type { CellStyle, CellStyleMap, FormulaRow, MergeMap, MergeSpan, Row } from "./types";
 
 export type IndexMap = (index: number) => number | null;
 
@@ -120,9 +120,14 @@ export function shiftMergesForRows(merges: Readonly<MergeMap>, rowMap: IndexMap)
   return out;
 }
 
+/** True when the merge's span, first cell included, reaches over column `col`. */
+function spanCovers(c: number, span: MergeSpan, col: number): boolean {
+  return col >= c && col < c + span.colspan;
+}
+
 /**
  * `count` columns inserted at `at`: merges starting at or after it move right; a merge that spans across the
- * place grows to cover the new empty cells, as in a spreadsheet program.
+ * place is dropped, its text staying in its first cell, since a span never covers a column it was not made over.
  */
 export function shiftMergesForColumnInsert(merges: Readonly<MergeMap>, at: number, count = 1): MergeMap {
   const out: MergeMap = {};
@@ -134,15 +139,14 @@ export function shiftMergesForColumnInsert(merges: Readonly<MergeMap>, at: numbe
     }
     const [r, c] = pos;
     if (c >= at) out[`${r}-${c + count}`] = { ...span };
-    else if (c + span.colspan > at) out[key] = { ...span, colspan: span.colspan + count };
-    else out[key] = { ...span };
+    else if (!spanCovers(c, span, at)) out[key] = { ...span };
   }
   return out;
 }
 
 /**
- * `count` columns deleted from `at` on: a merge whose first cell goes is dropped (its text went with it), a merge
- * that loses covered cells shrinks, and one left narrower than two cells is dropped; later merges move left.
+ * `count` columns deleted from `at` on: a merge that covers any of them is dropped (the text of a first cell that
+ * stays is kept in its cell); later merges move left.
  */
 export function shiftMergesForColumnDelete(merges: Readonly<MergeMap>, at: number, count = 1): MergeMap {
   const out: MergeMap = {};
@@ -153,15 +157,57 @@ export function shiftMergesForColumnDelete(merges: Readonly<MergeMap>, at: numbe
       continue;
     }
     const [r, c] = pos;
-    if (c >= at + count) {
-      out[`${r}-${c - count}`] = { ...span };
-      continue;
-    }
-    if (c >= at) continue;
-    const end = c + span.colspan; // first column after the span
-    const lost = Math.max(0, Math.min(end, at + count) - at);
-    const colspan = span.colspan - lost;
-    if (colspan >= 2) out[key] = { ...span, colspan };
+    if (c >= at + count) out[`${r}-${c - count}`] = { ...span };
+    else if (c + span.colspan <= at) out[key] = { ...span };
   }
   return out;
+}
+
+/** Column styles (the "-1" entry) move with their columns; a gone column's style goes with it. Returns a new map. */
+export function shiftColumnStyles(cellStyles: Readonly<CellStyleMap>, colMap: IndexMap): CellStyleMap {
+  const out: CellStyleMap = { ...cellStyles };
+  const columns = cellStyles["-1"];
+  if (!columns || typeof columns !== "object") return out;
+  const moved: Record<string, CellStyle> = {};
+  for (const [key, style] of Object.entries(columns)) {
+    if (!/^\d+$/.test(key)) {
+      moved[key] = style;
+      continue;
+    }
+    const target = colMap(Number(key));
+    if (target !== null) moved[String(target)] = style;
+  }
+  out["-1"] = moved;
+  return out;
+}
+
+/** The parts of a tab that a column change rewrites. */
+export interface ColumnTable {
+  data: Row[];
+  formulas: FormulaRow[];
+  merges: MergeMap;
+  cellStyles: CellStyleMap;
+}
+
+/** Moves formulas, merges and column styles after `data` was changed by the column map. */
+function followColumns(table: ColumnTable, colMap: IndexMap, merges: MergeMap): void {
+  table.formulas = shiftColumnsInFormulas(table.formulas, colMap);
+  table.merges = merges;
+  table.cellStyles = shiftColumnStyles(table.cellStyles, colMap);
+}
+
+/** Inserts one empty cell at index `at` of every row; formulas, merges and column styles follow their cells. */
+export function insertColumnIntoTable(table: ColumnTable, at: number): void {
+  for (const row of table.data) {
+    // A row shorter than the place is padded first, so the new cell lands in its column.
+    while (row.length < at) row.push("");
+    row.splice(at, 0, "");
+  }
+  followColumns(table, insertionMap(at), shiftMergesForColumnInsert(table.merges, at));
+}
+
+/** Removes the cell at index `at` from every row; formulas, merges and column styles follow their cells. */
+export function deleteColumnFromTable(table: ColumnTable, at: number): void {
+  for (const row of table.data) if (row.length > at) row.splice(at, 1);
+  followColumns(table, deletionMap(at), shiftMergesForColumnDelete(table.merges, at));
 }

@@ -85,10 +85,12 @@ describe("merges", () => {
     expect(shiftMergesForRows(merges, deletionMap(1))).toEqual({ "2-2": { colspan: 3 }, "0-5": { colspan: 2 } });
   });
 
-  it("follow column inserts: after the place they move, across it they grow", () => {
-    expect(shiftMergesForColumnInsert(merges, 3)).toEqual({
+  it("follow column inserts: after the place they move, one spanning across it is dropped", () => {
+    expect(shiftMergesForColumnInsert(merges, 3)).toEqual({ "1-0": { colspan: 2 }, "0-6": { colspan: 2 } });
+    // Right before a merge's first cell or right after its last one, the span stays whole.
+    expect(shiftMergesForColumnInsert(merges, 2)).toEqual({
       "1-0": { colspan: 2 },
-      "3-2": { colspan: 4 },
+      "3-3": { colspan: 3 },
       "0-6": { colspan: 2 },
     });
   });
@@ -96,7 +98,8 @@ describe("merges", () => {
   it.each([
     [0, { "3-1": { colspan: 3 }, "0-4": { colspan: 2 } }],
     [1, { "3-1": { colspan: 3 }, "0-4": { colspan: 2 } }],
-    [3, { "1-0": { colspan: 2 }, "3-2": { colspan: 2 }, "0-4": { colspan: 2 } }],
+    [3, { "1-0": { colspan: 2 }, "0-4": { colspan: 2 } }],
+    [5, { "1-0": { colspan: 2 }, "3-2": { colspan: 3 } }],
     [2, { "1-0": { colspan: 2 }, "0-4": { colspan: 2 } }],
   ])("follow a column delete at %i", (at, expected) => {
     expect(shiftMergesForColumnDelete(merges, at)).toEqual(expected);
