@@ -77,6 +77,20 @@ export interface Hooks {
   dragLeaveRow: (event: DragEvent) => void;
   dropRow: (event: DragEvent, t: number, targetRow: number) => void;
   dragEndRow: (event: DragEvent) => void;
+  /** Search: limit a tab's find bars to one column (the column menu's search item). */
+  setSearchScope: (t: number, c: number) => void;
+  /** Column tools, called by the column menu with its target tab and column. */
+  ctxInsertBefore: (t: number, c: number) => void;
+  ctxInsertAfter: (t: number, c: number) => void;
+  ctxDelete: (t: number, c: number) => void;
+  ctxStrip: (t: number, c: number) => void;
+  ctxConvertNums: (t: number, c: number) => void;
+  ctxDetectErrors: (t: number, c: number) => void;
+  ctxSplit: (t: number, c: number) => void;
+  ctxMergeCol: (t: number, c: number) => void;
+  ctxCompareCols: (t: number, c: number) => void;
+  /** Grid styles: the style dialog for a column or a row. */
+  openStylePanel: (t: number, kind: "col" | "row", index: number) => void;
 }
 
 type HookName = keyof Hooks;
