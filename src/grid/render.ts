@@ -51,6 +51,12 @@ const drawnRowsByTab = new Map<number, HTMLTableRowElement[]>();
 /** The element a tab's scroll hook is attached to, so it is detached from the same one. */
 const scrollHosts = new Map<number, HTMLElement>();
 
+/**
+ * Per tab, the watcher that marks the row sections near the visible part of the grid. Only their row-control
+ * cells are sticky: a sticky cell on each of 100k rows makes every scroll step slow.
+ */
+const sectionWatchers = new Map<number, IntersectionObserver>();
+
 function emptyProgress(t: number): RenderProgress {
   return {
     renderedCount: 0,
@@ -112,6 +118,7 @@ export function displayTable(t: number): void {
   drawnRowsByTab.set(t, []);
 
   const container = gridContainer(t);
+  watchSections(t, container);
   const data = Array.isArray(tab.data) ? tab.data : [];
   if (data.length === 0) {
     container?.replaceChildren(emptyTableNote());
@@ -134,9 +141,7 @@ export function displayTable(t: number): void {
   renderState.set(t, progress);
 
   const table = buildTableHeader(t, tab, maxCols);
-  const chunk = buildRows(t, data, 0, end, maxCols);
-  rememberRows(t, chunk);
-  table.append(chunk);
+  table.append(buildChunk(t, data, 0, end, maxCols));
   container?.replaceChildren(table);
   updateStats(t);
 
@@ -170,9 +175,7 @@ export function appendMoreRows(t: number, targetRow?: number): void {
 
   const tab = state[t];
   const data = Array.isArray(tab?.data) ? tab.data : [];
-  const chunk = buildRows(t, data, progress.renderedCount, end, progress.maxCols);
-  rememberRows(t, chunk);
-  table.append(chunk);
+  table.append(buildChunk(t, data, progress.renderedCount, end, progress.maxCols));
   progress.renderedCount = end;
 
   hook("applySearchHighlights")?.(t);
@@ -232,12 +235,46 @@ function emptyTableNote(): HTMLElement {
   return note;
 }
 
-function rememberRows(t: number, chunk: HTMLTableSectionElement): void {
-  const rows = drawnRowsByTab.get(t);
-  if (!rows) return;
-  for (const row of chunk.children) {
-    if (row instanceof HTMLTableRowElement) rows[Number(row.dataset.row)] = row;
+/**
+ * Rows startRow to endRow - 1 as row sections of at most CHUNK_SIZE rows each (a long append to a target row
+ * gives several), ready to be added in one insertion. Each section is watched for nearness to the view.
+ */
+function buildChunk(
+  t: number,
+  rows: readonly (readonly unknown[] | null | undefined)[],
+  startRow: number,
+  endRow: number,
+  maxCols: number,
+): DocumentFragment {
+  const chunk = document.createDocumentFragment();
+  const drawn = drawnRowsByTab.get(t);
+  const watcher = sectionWatchers.get(t);
+  for (let from = startRow; from < endRow; from += CHUNK_SIZE) {
+    const section = buildRows(t, rows, from, Math.min(from + CHUNK_SIZE, endRow), maxCols);
+    // New rows are drawn where the user looks; the watcher takes the mark away once they are far.
+    section.classList.add("near");
+    watcher?.observe(section);
+    if (drawn) {
+      for (const row of section.children) {
+        if (row instanceof HTMLTableRowElement) drawn[Number(row.dataset.row)] = row;
+      }
+    }
+    chunk.append(section);
   }
+  return chunk;
+}
+
+function watchSections(t: number, container: HTMLElement | null): void {
+  sectionWatchers.get(t)?.disconnect();
+  sectionWatchers.delete(t);
+  if (!container || typeof IntersectionObserver !== "function") return;
+  const watcher = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) entry.target.classList.toggle("near", entry.isIntersecting);
+    },
+    { root: container, rootMargin: "100% 0px" },
+  );
+  sectionWatchers.set(t, watcher);
 }
 
 /**

@@ -5,7 +5,7 @@
 import { pushHistory } from "../../src/core/history";
 import { state } from "../../src/core/state";
 import type { CellValue, MergeMap } from "../../src/core/types";
-import { displayTable, initGrid, renderState } from "../../src/grid/render";
+import { appendMoreRows, displayTable, initGrid, renderState } from "../../src/grid/render";
 
 export interface GridPage {
   /** Draws a generated table of `rows` rows (row 0 the header) and `cols` columns, with the given merges. */
@@ -13,6 +13,10 @@ export interface GridPage {
   progress: () => { renderedCount: number; total: number; loading: boolean; hooked: boolean };
   cellValue: (r: number, c: number) => CellValue | undefined;
   undoSteps: () => number;
+  append: (targetRow?: number) => void;
+  /** Times (ms) a full redraw of the current table, and one append after drawing up to row `drawnTo`. */
+  timeRedraw: () => number;
+  timeAppend: (drawnTo: number) => number;
 }
 
 declare global {
@@ -65,4 +69,20 @@ window.gridPage = {
   },
   cellValue: (r, c) => state[0].data[r]?.[c],
   undoSteps: () => state[0].history.length - 1,
+  append: (targetRow) => appendMoreRows(0, targetRow),
+  timeRedraw() {
+    const start = performance.now();
+    displayTable(0);
+    document.body.getBoundingClientRect();
+    return performance.now() - start;
+  },
+  timeAppend(drawnTo) {
+    displayTable(0);
+    while ((renderState.get(0)?.renderedCount ?? 0) < drawnTo) appendMoreRows(0, drawnTo - 1);
+    document.body.getBoundingClientRect();
+    const start = performance.now();
+    appendMoreRows(0);
+    document.body.getBoundingClientRect();
+    return performance.now() - start;
+  },
 };

@@ -94,17 +94,22 @@ describe("a 100k-row table", () => {
   it("keeps the control row at the top and the row controls at the right edge while scrolled", async () => {
     const page = app.page;
     await drawGenerated(page, 100_000, 12);
+    await page.evaluate(() => window.gridPage?.append(5999));
     await page.evaluate(() => {
       const box = document.getElementById("tableContainer0");
-      if (box) {
-        box.scrollTop = 3000;
+      const row = document.querySelector('tr[data-row="4000"]');
+      if (box && row) {
+        box.scrollTop += row.getBoundingClientRect().top - box.getBoundingClientRect().top - 200;
         box.scrollLeft = -600; // right to left: negative is toward the left
       }
     });
+    // The sections near the view are marked after the next frames; only they carry sticky row controls.
+    await page.waitForFunction(() => document.querySelector('tr[data-row="4000"]')?.parentElement?.matches(".near"));
+    await page.waitForFunction(() => !document.querySelector('tr[data-row="1"]')?.parentElement?.matches(".near"));
     const boxes = await page.evaluate(() => {
       const rect = (el: Element | null) => el?.getBoundingClientRect() ?? null;
       const box = document.getElementById("tableContainer0");
-      const row = document.querySelector('tr[data-row="120"]');
+      const row = document.querySelector('tr[data-row="4000"]');
       return {
         container: rect(box),
         control: rect(document.querySelector("tr.top-control-row")),
@@ -112,6 +117,8 @@ describe("a 100k-row table", () => {
         rowControl: rect(row?.querySelector(".row-control-cell") ?? null),
         clientWidth: box?.clientWidth ?? 0,
         scrollLeft: box?.scrollLeft ?? 0,
+        sections: document.querySelectorAll("#excelTable0 > tbody.grid-chunk").length,
+        near: document.querySelectorAll("#excelTable0 > tbody.near").length,
       };
     });
     expect(boxes.scrollLeft).toBeLessThan(0);
@@ -119,6 +126,8 @@ describe("a 100k-row table", () => {
     const rightEdge = (boxes.container?.left ?? 0) + boxes.clientWidth;
     expect(Math.abs((boxes.rowControl?.right ?? 0) - rightEdge)).toBeLessThan(2);
     expect(Math.abs((boxes.corner?.right ?? 0) - rightEdge)).toBeLessThan(2);
+    expect(boxes.sections).toBe(30);
+    expect(boxes.near).toBeLessThanOrEqual(4);
   });
 });
 
