@@ -3,8 +3,7 @@
  * The exported formulas, computed by LibreOffice, give the values Zolvan gives. Skipped where LibreOffice is not
  * installed.
  */
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as XLSX from "@e965/xlsx";
@@ -14,18 +13,7 @@ import { resetStateForTests, state } from "../../src/core/state";
 import type { CellValue } from "../../src/core/types";
 import { evalCellFormula } from "../../src/formulas/eval-cell";
 import { toSpreadsheetFormula } from "../../src/formulas/to-excel";
-
-function findSoffice(): string | null {
-  for (const candidate of ["/usr/bin/soffice", "/usr/bin/libreoffice", "/usr/local/bin/soffice"]) {
-    try {
-      execFileSync(candidate, ["--version"], { stdio: "ignore", timeout: 30_000 });
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
+import { convertWithSoffice, findSoffice } from "./soffice";
 
 const soffice = findSoffice();
 
@@ -103,31 +91,9 @@ describe.skipIf(soffice === null)("exported formulas in LibreOffice", () => {
     });
     await workbook.xlsx.writeFile(join(dir, "in.xlsx"));
 
-    // A private profile that recalculates every formula on load.
-    const profile = join(dir, "profile");
-    mkdirSync(join(profile, "user"), { recursive: true });
-    writeFileSync(
-      join(profile, "user", "registrymodifications.xcu"),
-      `<?xml version="1.0" encoding="UTF-8"?>
-<oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">
-<item oor:path="/org.openoffice.Office.Calc/Formula/Load"><prop oor:name="OOXMLRecalcMode" oor:op="fuse"><value>0</value></prop></item>
-</oor:items>`,
-    );
-    execFileSync(
-      soffice ?? "soffice",
-      [
-        `-env:UserInstallation=file://${profile}`,
-        "--headless",
-        "--convert-to",
-        "xlsx",
-        "--outdir",
-        join(dir, "out"),
-        join(dir, "in.xlsx"),
-      ],
-      { stdio: "ignore", timeout: 100_000 },
-    );
+    const converted = convertWithSoffice(soffice ?? "soffice", join(dir, "in.xlsx"), "xlsx", dir);
 
-    const result = XLSX.read(readFileSync(join(dir, "out", "in.xlsx")));
+    const result = XLSX.read(readFileSync(converted));
     const computed = result.Sheets[result.SheetNames[0]];
     FORMULAS.forEach((formula, i) => {
       const value = computed[`C${i + 2}`]?.v;
