@@ -187,18 +187,18 @@ export function pastePlainText(event: ClipboardEvent): void {
 }
 
 /**
- * Dropped content goes into a cell as plain text only. A plain-text drop is left to the browser (the cells take
- * plain text only, and a drag inside a cell stays a move); rich content is reduced to its text, and a dropped
- * file is refused so that the page is never replaced by it.
+ * Dropped content goes into a cell as plain text only. A one-line plain-text drop is left to the browser (the
+ * cells take plain text only, and a drag inside a cell stays a move); rich or multi-line content is inserted
+ * as its text here, and a dropped file is refused so that the page is never replaced by it.
  */
 export function dropPlainText(event: DragEvent): void {
   const cell = editableHost(event.target);
   const transfer = event.dataTransfer;
   if (!cell || !transfer) return;
   const types = Array.from(transfer.types);
-  if (!types.includes("text/html") && !types.includes("Files")) return;
-  event.preventDefault();
   const text = transfer.getData("text/plain");
+  if (!types.includes("text/html") && !types.includes("Files") && !/[\r\n]/.test(text)) return;
+  event.preventDefault();
   if (text === "") return;
   cell.focus();
   placeCaretAt(event.clientX, event.clientY, cell);
@@ -213,9 +213,13 @@ function placeCaretAt(x: number, y: number, cell: HTMLElement): void {
   selection.collapse(position.offsetNode, position.offset);
 }
 
-/** Inserts text at the caret as the browser's own typing would: one undoable step that fires `input`. */
-function insertPlainText(text: string): void {
-  if (document.execCommand?.("insertText", false, text)) return;
+/** Inserts text at the caret, replacing the selection, and reports it as an input of the cell. */
+function insertPlainText(pasted: string): void {
+  // Line breaks copied on Windows arrive as "\r\n"; a cell holds "\n" as typed ones do.
+  const text = pasted.replace(/\r\n?/g, "\n");
+  // One line goes through the browser's own typing, so its undo inside the cell works; the browser would turn
+  // a line break into a new block, so text with line breaks is put in as one text node.
+  if (!text.includes("\n") && document.execCommand?.("insertText", false, text)) return;
   const selection = document.getSelection();
   if (!selection || selection.rangeCount === 0) return;
   const range = selection.getRangeAt(0);
@@ -225,5 +229,6 @@ function insertPlainText(text: string): void {
   const node = document.createTextNode(text);
   range.insertNode(node);
   selection.collapse(node, text.length);
+  host.normalize();
   host.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertFromPaste", data: text }));
 }

@@ -196,11 +196,11 @@ describe("editing a cell", () => {
     await cell.evaluate((el) => {
       const data = new DataTransfer();
       data.setData("text/html", "<b>پررنگ</b><img src=x>");
-      data.setData("text/plain", "پررنگ");
+      data.setData("text/plain", "پررنگ\r\nدوم");
       el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
     });
-    expect(await cell.evaluate((el) => el.innerHTML)).toBe("پررنگ");
-    expect(await page.evaluate(() => window.gridPage?.cellValue(1, 1))).toBe("پررنگ");
+    expect(await cell.evaluate((el) => [el.textContent, el.querySelector("b, img")])).toEqual(["پررنگ\nدوم", null]);
+    expect(await page.evaluate(() => window.gridPage?.cellValue(1, 1))).toBe("پررنگ\nدوم");
 
     const other = page.locator('tr[data-row="2"] [data-col="1"]');
     await other.evaluate((el) => {
@@ -212,7 +212,7 @@ describe("editing a cell", () => {
       const init = { dataTransfer: data, bubbles: true, cancelable: true, clientX: r.x + 5, clientY: r.y + 5 };
       el.dispatchEvent(new DragEvent("drop", init));
     });
-    expect(await other.evaluate((el) => el.innerHTML)).toBe("کج");
+    expect(await other.evaluate((el) => [el.textContent, el.querySelector("i")])).toEqual(["کج", null]);
     expect(await page.evaluate(() => window.gridPage?.cellValue(2, 1))).toBe("کج");
     harness.assertNoPageErrors(app);
   });
