@@ -8,10 +8,12 @@ import { initMenuBar } from "./core/menu-bar";
 import { installSaveOnLeave } from "./core/persistence";
 import { initFromStorage, initStartup, listenForScreenReady } from "./core/startup";
 import { initCellEdit } from "./grid/cell-edit";
+import { initContextMenu } from "./grid/context-menu";
 import { initGrid } from "./grid/render";
 import { initTabs } from "./grid/tabs";
 import { initEditMenu } from "./platform/edit-menu";
 import { installStoreTestEntry, loadStore } from "./platform/store";
+import { initColumnTools } from "./tools/columns";
 import { initMergeTables } from "./tools/merge-tables";
 import { initReconcile } from "./tools/reconcile-screen";
 
@@ -29,7 +31,9 @@ async function start(): Promise<void> {
   initCellEdit();
   // Search.
   // Column tools.
+  initColumnTools();
   // Column and row menu.
+  initContextMenu();
   // Tabs, panels, moving and printing, strip dialog, table merge; the workspace restore comes last here.
   initTabs();
   initMergeTables();
