@@ -56,25 +56,30 @@ export async function exportToExcel(t: number): Promise<void> {
   }
 }
 
-async function writeBytes(spec: WorkbookSpec): Promise<Uint8Array> {
-  const inWorker = await writeInWorker(spec);
-  return inWorker ?? writeWorkbook(spec);
+/** The file's bytes; the table is read before this returns, so later edits do not reach the file. */
+function writeBytes(spec: WorkbookSpec): Promise<Uint8Array> {
+  const worker = startWorker();
+  if (!worker) return writeWorkbook(spec);
+  // A worker whose script does not load gives way to this thread; the table is read again then.
+  return writeInWorker(worker, spec).then((bytes) => bytes ?? writeWorkbook(spec));
 }
 
 class WorkerFailure extends Error {}
 
-/**
- * The file written by a worker, or null when no worker runs here. A worker that fails after it took the job (out
- * of memory, too slow) is a failure, not a reason to try again on this thread.
- */
-function writeInWorker(spec: WorkbookSpec): Promise<Uint8Array | null> {
-  if (typeof Worker === "undefined") return Promise.resolve(null);
-  let worker: Worker;
+function startWorker(): Worker | null {
+  if (typeof Worker === "undefined") return null;
   try {
-    worker = new Worker(new URL("./export-worker.ts", import.meta.url), { type: "module" });
+    return new Worker(new URL("./export-worker.ts", import.meta.url), { type: "module" });
   } catch {
-    return Promise.resolve(null);
+    return null;
   }
+}
+
+/**
+ * The file written by the worker, or null when its script did not load. A worker that fails after it took the job
+ * (out of memory, too slow) is a failure, not a reason to try again on this thread.
+ */
+function writeInWorker(worker: Worker, spec: WorkbookSpec): Promise<Uint8Array | null> {
   return new Promise((resolve, reject) => {
     let started = false;
     const finish = (bytes: Uint8Array | null, failure?: string): void => {
