@@ -7,6 +7,7 @@ import { initImport } from "./core/import";
 import { initMenuBar } from "./core/menu-bar";
 import { installSaveOnLeave } from "./core/persistence";
 import { initFromStorage, initStartup, listenForScreenReady } from "./core/startup";
+import { initFormulas } from "./formulas/init";
 import { initCellEdit } from "./grid/cell-edit";
 import { initContextMenu } from "./grid/context-menu";
 import { initGrid } from "./grid/render";
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
   // Menu bar.
   initMenuBar();
   // Saved-files library, cell formulas and formula dialog, cell menu, cell merging.
+  initFormulas();
 
   // Screen ready (now, or at the load event): the styles take over, then the restored workspace is shown.
   listenForScreenReady();
