@@ -7,11 +7,12 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { exportCases } from "./cases/export";
 import { modelCases } from "./cases/model";
+import { reconcileCases } from "./cases/reconcile";
 import { startupCases } from "./cases/startup";
 import { OUT_DIR } from "./generate";
 import { type BenchCase, type CaseResult, printTable, round } from "./harness";
 
-const allCases: BenchCase[] = [...modelCases, ...exportCases, ...startupCases];
+const allCases: BenchCase[] = [...modelCases, ...exportCases, ...startupCases, ...reconcileCases];
 
 async function main(): Promise<void> {
   if (typeof globalThis.gc !== "function") console.warn("Run with --expose-gc for heap figures (npm run bench).");
