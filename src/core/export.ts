@@ -8,11 +8,17 @@ import { showMessage } from "../platform/messages";
 import { buildWorkbook } from "./export-workbook";
 import { hook, provideHook } from "./hooks";
 import { state } from "./state";
+import { getMaxColumns } from "./utils";
 import { type WorkbookSpec, writeWorkbook, XLSX_MIME } from "./workbook-writer";
 
 export const EMPTY_EXPORT_MESSAGE = "جدولی برای دانلود وجود ندارد.";
 export const EXPORT_FAILED_MESSAGE = "⚠️ ساخت فایل اکسل ممکن نشد و فایلی ذخیره نشد.";
 export const EXPORT_FAILED_LOG = "خطا در ساخت فایل خروجی:";
+export const TOO_LARGE_MESSAGE =
+  "⚠️ این جدول از اندازه\u200cی یک برگه\u200cی اکسل (1048576 سطر و 16384 ستون) بزرگ\u200cتر است و فایلی ساخته نشد.";
+/** The largest sheet a spreadsheet program opens. */
+const MAX_SHEET_ROWS = 1_048_576;
+const MAX_SHEET_COLUMNS = 16_384;
 /** A writing still running after this long is given up. */
 export const EXPORT_TIMEOUT_MS = 180_000;
 
@@ -39,6 +45,10 @@ export async function exportToExcel(t: number): Promise<void> {
   const data = state[t]?.data;
   if (!Array.isArray(data) || data.length === 0) {
     showMessage(EMPTY_EXPORT_MESSAGE);
+    return;
+  }
+  if (data.length > MAX_SHEET_ROWS || getMaxColumns(data) > MAX_SHEET_COLUMNS) {
+    showMessage(TOO_LARGE_MESSAGE);
     return;
   }
   if (busy.has(t)) return;

@@ -8,6 +8,7 @@ import {
   exportToExcel,
   initExport,
   resetExportForTests,
+  TOO_LARGE_MESSAGE,
 } from "../../src/core/export";
 import { readExportFontSize } from "../../src/core/export-workbook";
 import { clearHooks, hook, provideHook } from "../../src/core/hooks";
@@ -82,6 +83,16 @@ describe("exportToExcel", () => {
     await exportToExcel(0);
     expect(showMessage).toHaveBeenCalledWith(EMPTY_EXPORT_MESSAGE);
     expect(recalculate).not.toHaveBeenCalled();
+    expect(saveFile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["rows", () => Array.from({ length: 1_048_577 }, () => [1])],
+    ["columns", () => [new Array(16_385).fill("")]],
+  ])("refuses a table with more %s than a sheet holds", async (_what, table) => {
+    state[0].data = table();
+    await exportToExcel(0);
+    expect(showMessage).toHaveBeenCalledWith(TOO_LARGE_MESSAGE);
     expect(saveFile).not.toHaveBeenCalled();
   });
 
