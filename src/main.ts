@@ -17,6 +17,7 @@ import { installStoreTestEntry, loadStore } from "./platform/store";
 import { initColumnTools } from "./tools/columns";
 import { initMergeTables } from "./tools/merge-tables";
 import { initReconcile } from "./tools/reconcile-screen";
+import { initSearch } from "./tools/search";
 
 async function start(): Promise<void> {
   await loadStore();
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   initGrid();
   initCellEdit();
   // Search.
+  initSearch();
   // Column tools.
   initColumnTools();
   // Column and row menu.

@@ -66,6 +66,8 @@ export interface Hooks {
   replaceOneC: (t: number) => void;
   replaceAllC: (t: number) => void;
   clearScope: (t: number) => void;
+  /** Search: show the scope the record holds (both bars' look, badges, the column's mark), e.g. after a restore. */
+  showSearchScope: (t: number) => void;
   /** Row and column moves: the control cells' drag and drop handlers (the event first, then tab and index). */
   dragStartCol: (event: DragEvent, t: number, c: number) => void;
   dragOverCol: (event: DragEvent) => void;
