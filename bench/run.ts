@@ -5,6 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { columnCases } from "./cases/columns";
 import { exportCases } from "./cases/export";
 import { modelCases } from "./cases/model";
 import { reconcileCases } from "./cases/reconcile";
@@ -12,7 +13,7 @@ import { startupCases } from "./cases/startup";
 import { OUT_DIR } from "./generate";
 import { type BenchCase, type CaseResult, printTable, round } from "./harness";
 
-const allCases: BenchCase[] = [...modelCases, ...exportCases, ...startupCases, ...reconcileCases];
+const allCases: BenchCase[] = [...modelCases, ...columnCases, ...exportCases, ...startupCases, ...reconcileCases];
 
 async function main(): Promise<void> {
   if (typeof globalThis.gc !== "function") console.warn("Run with --expose-gc for heap figures (npm run bench).");
