@@ -263,6 +263,11 @@ describe("a run over the ledger and the bank statement", () => {
       box.scrollTop = 0;
     });
     await page.screenshot({ path: join(SHOTS, "reconcile-marks.png") });
+    await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));
+    await page.screenshot({ path: join(SHOTS, "reconcile-marks-dark.png") });
+    await openTab3();
+    await page.screenshot({ path: join(SHOTS, "reconcile-result-dark.png") });
+    await page.evaluate(() => document.documentElement.removeAttribute("data-theme"));
     await openTab3();
   });
 

@@ -179,14 +179,15 @@ describe("the exported workbook", () => {
       ],
     });
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(bytes);
+    await book.xlsx.load(new Uint8Array(bytes).buffer);
     expect(book.worksheets.map((s) => s.name)).toEqual(["مغایرت"]);
     const sheet = book.worksheets[0];
     const values = (r: number) => [1, 2, 3, 4].map((c) => sheet.getRow(r).getCell(c).value ?? null);
     expect(values(1)).toEqual(["کلید", "مبلغ", "", null]);
     expect(values(2)).toEqual(["7", 1250.5, "۱٬۲۵۰", null]);
     expect(values(3)).toEqual(["8", "Infinity", true, null]);
-    expect(values(4)).toEqual(["9", "NaN", null, "extra"]);
+    // A missing value is an empty cell of text.
+    expect(values(4)).toEqual(["9", "NaN", "", "extra"]);
     expect(sheet.rowCount).toBe(4);
   });
 });
