@@ -3,6 +3,7 @@
  * Each module registers the hooks it provides while it initialises.
  */
 
+import { initExport } from "./core/export";
 import { initImport } from "./core/import";
 import { initMenuBar } from "./core/menu-bar";
 import { installSaveOnLeave } from "./core/persistence";
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   installSaveOnLeave();
   // Import and export.
   initImport();
+  initExport();
   // Grid drawing and cell editing.
   initGrid();
   initCellEdit();

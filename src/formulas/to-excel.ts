@@ -2,20 +2,14 @@
  * Formulas for the exported workbook. `convertR1C1ToExcel` only rewrites references; `toSpreadsheetFormula`
  * rewrites a whole formula so that Excel or LibreOffice computes the value Zolvan computed.
  */
+import { columnLetters } from "../core/workbook-writer-xml";
 import type { FormulaNode } from "./parse";
 import { parseFormula } from "./parse";
 import type { FunctionName } from "./tokenize";
 
 /** Column letters for a column counted from 1: 1 is A, 27 is AA, 703 is AAA; 0 gives A. */
 export function colNumToLetter(n: number): string {
-  let letters = "";
-  let rest = n;
-  while (rest > 0) {
-    const m = (rest - 1) % 26;
-    letters = String.fromCharCode(65 + m) + letters;
-    rest = Math.floor((rest - m) / 26);
-  }
-  return letters || "A";
+  return columnLetters(Math.max(n, 1) - 1);
 }
 
 /** Rewrites every R<row>C<col> piece (either letter case, leading zeros allowed) as A1; all else stays. */
