@@ -5,6 +5,7 @@
 
 import { initExport } from "./core/export";
 import { initImport } from "./core/import";
+import { initLibrary } from "./core/library";
 import { initMenuBar } from "./core/menu-bar";
 import { installSaveOnLeave } from "./core/persistence";
 import { initFromStorage, initStartup, listenForScreenReady } from "./core/startup";
@@ -52,6 +53,7 @@ async function start(): Promise<void> {
   // Menu bar.
   initMenuBar();
   // Saved-files library, cell formulas and formula dialog, cell menu, cell merging.
+  initLibrary();
   initFormulas();
 
   // Screen ready (now, or at the load event): the styles take over, then the restored workspace is shown.

@@ -62,6 +62,7 @@ let failureShown = false;
  * and shown to the user once (until a write succeeds again), and false is returned.
  */
 export function writeWorkspaceNow(): boolean {
+  if (savesBlocked) return false;
   try {
     storeSet(STORAGE_KEY, serializeWorkspace());
   } catch (error) {
@@ -78,12 +79,38 @@ export function writeWorkspaceNow(): boolean {
 
 let pendingWrite: ReturnType<typeof setTimeout> | null = null;
 
+/** Set while the library replaces the stored workspace and reloads the page: no save may write it back. */
+let savesBlocked = false;
+
+/** Drops a write of save path A still waiting for its 300 ms. */
+export function cancelPendingSave(): void {
+  if (pendingWrite !== null) clearTimeout(pendingWrite);
+  pendingWrite = null;
+}
+
+/** Cancels the pending write and stops both save paths (until `unblockWorkspaceSaves` or the reload). */
+export function blockWorkspaceSaves(): void {
+  cancelPendingSave();
+  savesBlocked = true;
+}
+
+/** Lets the save paths write again (the library's step failed and the page is not reloaded). */
+export function unblockWorkspaceSaves(): void {
+  savesBlocked = false;
+}
+
+/** Whether the save paths are stopped; save path B asks this before it writes. */
+export function workspaceSavesBlocked(): boolean {
+  return savesBlocked;
+}
+
 /** Told once whether the next write of save path A was taken by the store. */
 export type WorkspaceWriteListener = (written: boolean) => void;
 let writeListeners: WorkspaceWriteListener[] = [];
 
 /** Save path A: the workspace is written 300 ms after the last request, as it is at that moment. */
 export function saveStateToStorage(): void {
+  if (savesBlocked) return;
   if (pendingWrite !== null) clearTimeout(pendingWrite);
   pendingWrite = setTimeout(() => {
     pendingWrite = null;
@@ -136,6 +163,7 @@ export function resetPersistenceForTests(): void {
   pendingWrite = null;
   writeListeners = [];
   failureShown = false;
+  savesBlocked = false;
   if (typeof window === "undefined") return;
   window.removeEventListener("pagehide", saveBeforeLeaving);
   document.removeEventListener("visibilitychange", onVisibilityChange);

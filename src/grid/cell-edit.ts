@@ -5,22 +5,32 @@
  */
 import { pushHistory, updateUndoBtn } from "../core/history";
 import { hook, provideHook } from "../core/hooks";
-import { linkedFileIndex, readLibrary, writeLibrary } from "../core/library-store";
-import { saveStateToStorage, serializeWorkspace } from "../core/persistence";
+import { linkedFileIndex, rewriteRecordSnapshot } from "../core/library-store";
+import { saveStateToStorage, serializeWorkspace, workspaceSavesBlocked } from "../core/persistence";
 import { STORAGE_KEY, state } from "../core/state";
 import type { TabRecord } from "../core/types";
 import { logDiagnostic } from "../platform/log";
 import { showMessage } from "../platform/messages";
-import { storeSet } from "../platform/store";
+import { storeFlush, storeSet } from "../platform/store";
 import { cellColumn, cellRow, isEditableCell } from "./cell-position";
 
 export const AUTOSAVE_FAILED_LOG = "AutoSave failed:";
 export const AUTOSAVE_FAILED_MESSAGE =
   "⚠️ ذخیره\u200cسازی خودکار فایل ذخیره\u200cشده ناموفق بود؛ تغییرات اخیر در آن فایل نوشته نشده\u200cاند.";
 
+/**
+ * Keystrokes in a cell reach save path B this long after the last one. Each run writes the whole workspace and
+ * the whole library, which is too slow for every keystroke in a large table; leaving the cell writes at once.
+ */
+export const TYPING_SAVE_DELAY_MS = 500;
+
 /** Registers save path B as a guarded call for the layers below the grid. */
 export function initCellEdit(): void {
   provideHook("autoSaveCurrentFile", autoSaveCurrentFile);
+  window.addEventListener("pagehide", saveTypingBeforeLeaving);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") saveTypingBeforeLeaving();
+  });
 }
 
 /** The text each cell showed when it last gained focus; a redraw makes new cells, so old entries fall away. */
@@ -72,7 +82,7 @@ export function cellInput(t: number, r: number, c: number, cell: HTMLElement): v
     cell.removeAttribute("data-formula");
     writeFormula(tab, r, c, "");
   }
-  autoSaveCurrentFile();
+  requestTypingSave();
 }
 
 /** Leave handler: commits the trimmed text, unless it is unchanged since focus and no formula was typed. */
@@ -100,22 +110,38 @@ export function cellBlur(t: number, r: number, c: number, cell: HTMLElement): vo
 }
 
 let failureShown = false;
+let typingSave: ReturnType<typeof setTimeout> | null = null;
 
-/** Save path B: while a saved file is linked, writes the workspace at once and into that library record. */
+/** Save path B for a keystroke: runs once typing pauses, or when the cell is left. */
+function requestTypingSave(): void {
+  if (linkedFileIndex() === null) return;
+  if (typingSave !== null) clearTimeout(typingSave);
+  typingSave = setTimeout(autoSaveCurrentFile, TYPING_SAVE_DELAY_MS);
+}
+
+/** A keystroke save still waiting is written when the page is hidden or closed. */
+function saveTypingBeforeLeaving(): void {
+  if (typingSave === null) return;
+  autoSaveCurrentFile();
+  // The store flushed on its own listener already, before this write reached it.
+  storeFlush().catch(() => {
+    // Already in the diagnostic log.
+  });
+}
+
+/**
+ * Save path B: while a saved file is linked, writes the workspace at once and into that library record. Does
+ * nothing while the library is replacing the stored workspace (a restore, a deletion, a fresh start).
+ */
 export function autoSaveCurrentFile(): void {
+  if (typingSave !== null) clearTimeout(typingSave);
+  typingSave = null;
   const index = linkedFileIndex();
-  if (index === null) return;
+  if (index === null || workspaceSavesBlocked()) return;
   try {
     const text = serializeWorkspace();
     storeSet(STORAGE_KEY, text);
-    const library = readLibrary();
-    const record: unknown = library[index];
-    if (typeof record === "object" && record !== null && !Array.isArray(record)) {
-      library[index].excelAppState = text;
-      library[index].date = new Date().toLocaleString("fa-IR");
-      writeLibrary(library);
-      logDiagnostic(`[AutoSave] فایل شماره ${index} ذخیره شد`);
-    }
+    if (rewriteRecordSnapshot(index, text)) logDiagnostic(`[AutoSave] فایل شماره ${index} ذخیره شد`);
     failureShown = false;
   } catch (error) {
     logDiagnostic(AUTOSAVE_FAILED_LOG, error);
@@ -130,6 +156,8 @@ export function autoSaveCurrentFile(): void {
 /** Forgets the shown-once state of save path B's failure message (tests only). */
 export function resetCellEditForTests(): void {
   failureShown = false;
+  if (typingSave !== null) clearTimeout(typingSave);
+  typingSave = null;
 }
 
 function editedCell(event: Event): HTMLTableCellElement | null {

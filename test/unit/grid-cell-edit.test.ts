@@ -12,6 +12,7 @@ import {
   cellBlur,
   cellInput,
   resetCellEditForTests,
+  TYPING_SAVE_DELAY_MS,
 } from "../../src/grid/cell-edit";
 import { cellAtColumn } from "../../src/grid/cell-position";
 import { displayTable, initGrid, renderState } from "../../src/grid/render";
@@ -168,12 +169,13 @@ describe("save path B", () => {
     expect(storeGet(LIBRARY_KEY)).toBeNull();
   });
 
-  it("rewrites the workspace and the linked record at every keystroke; name and description stay", () => {
+  it("rewrites the workspace and the linked record once typing pauses; name and description stay", () => {
     storeSet(LIBRARY_KEY, JSON.stringify([record("a"), record("b"), record("c")]));
     storeSet(LINK_KEY, "2");
     load([["h"], ["a"]]);
     const el = cell(1, 0);
     cellInput(0, 1, 0, Object.assign(el, { textContent: "x" }));
+    vi.advanceTimersByTime(TYPING_SAVE_DELAY_MS);
     const saved = storeGet(STORAGE_KEY);
     expect(JSON.parse(saved ?? "{}").tabs[0].data[1]).toEqual(["x"]);
     const [a, b, c] = library();
