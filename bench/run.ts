@@ -9,11 +9,19 @@ import { columnCases } from "./cases/columns";
 import { exportCases } from "./cases/export";
 import { modelCases } from "./cases/model";
 import { reconcileCases } from "./cases/reconcile";
+import { searchCases } from "./cases/search";
 import { startupCases } from "./cases/startup";
 import { OUT_DIR } from "./generate";
 import { type BenchCase, type CaseResult, printTable, round } from "./harness";
 
-const allCases: BenchCase[] = [...modelCases, ...columnCases, ...exportCases, ...startupCases, ...reconcileCases];
+const allCases: BenchCase[] = [
+  ...modelCases,
+  ...columnCases,
+  ...exportCases,
+  ...startupCases,
+  ...reconcileCases,
+  ...searchCases,
+];
 
 async function main(): Promise<void> {
   if (typeof globalThis.gc !== "function") console.warn("Run with --expose-gc for heap figures (npm run bench).");

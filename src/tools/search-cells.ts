@@ -9,8 +9,9 @@
  * replaced by an import, an undo or a restore. Rows are found by index first and, when the row list at that index
  * is another one, by the row list itself, so rows that merely moved keep their forms.
  */
-import type { SearchMatch } from "../core/types";
+import type { CellValue, SearchMatch } from "../core/types";
 import { cellText } from "../core/utils";
+import { replaceInText } from "./search-match";
 
 interface RowForms {
   /** The row list these forms belong to. */
@@ -151,4 +152,26 @@ export function matchHoldsNeedle(
   const row = rows[match.r];
   if (!Array.isArray(row) || match.c < 0 || match.c >= row.length) return false;
   return needle !== "" && lowerForm(row[match.c]).includes(needle);
+}
+
+/**
+ * Replaces every occurrence of the needle in the cells of the matches and returns the number of occurrences.
+ * A replaced cell holds its result as text; a cell that no longer holds the needle is left as it is.
+ */
+export function replaceInMatches(
+  rows: CellValue[][],
+  matches: readonly SearchMatch[],
+  needle: string,
+  replacement: string,
+): number {
+  let count = 0;
+  for (const match of matches) {
+    const row = rows[match.r];
+    if (!Array.isArray(row) || match.c >= row.length) continue;
+    const result = replaceInText(cellText(row[match.c]), needle, replacement, true);
+    if (result.count === 0) continue;
+    row[match.c] = result.text;
+    count += result.count;
+  }
+  return count;
 }

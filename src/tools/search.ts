@@ -8,7 +8,7 @@ import { state } from "../core/state";
 import { cellText } from "../core/utils";
 import { displayTable } from "../grid/render";
 import { showMessage } from "../platform/messages";
-import { createSearchCache, findMatches, matchHoldsNeedle, type SearchCache } from "./search-cells";
+import { createSearchCache, findMatches, matchHoldsNeedle, replaceInMatches, type SearchCache } from "./search-cells";
 import { applySearchHighlights, clearSearchMarks, scrollToMatch } from "./search-marks";
 import { replaceInText, searchNeedle } from "./search-match";
 import "./search.css";
@@ -205,14 +205,7 @@ export function replaceAll(t: number): void {
   doSearch(t, query);
   const matches = tab.searchMatches;
   if (matches.length === 0) return;
-  let count = 0;
-  for (const match of matches) {
-    const row = tab.data[match.r];
-    const result = replaceInText(cellText(row[match.c]), needle, replacement, true);
-    if (result.count === 0) continue;
-    row[match.c] = result.text;
-    count += result.count;
-  }
+  const count = replaceInMatches(tab.data, matches, needle, replacement);
   commitReplace(t);
   doSearch(t, "");
   showMessage(replacedMessage(count));
