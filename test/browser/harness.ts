@@ -4,37 +4,17 @@
  */
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { extname, resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page, type Route } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { APP_ORIGIN, serveDist } from "./serve-dist";
 
-export const APP_ORIGIN = "http://zolvan.localhost";
+export { APP_ORIGIN };
 
 /** The built page; ZOLVAN_DIST points elsewhere when a test build lives in another folder. */
 export const DIST_DIR = resolve(process.env.ZOLVAN_DIST ?? fileURLToPath(new URL("../../dist/", import.meta.url)));
 
 const BROWSER_PATH = process.env.ZOLVAN_BROWSER ?? "/usr/bin/chromium";
-
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".txt": "text/plain; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".wasm": "application/wasm",
-};
 
 export interface App {
   /** Null when the app runs in a persistent profile (the context owns the browser then). */
@@ -68,37 +48,8 @@ function assertBuilt(): void {
   }
 }
 
-/** Answers a request for the origin from the build folder; nothing outside it is ever read. */
-async function serveFromDist(route: Route): Promise<void> {
-  const url = new URL(route.request().url());
-  let path: string;
-  try {
-    path = decodeURIComponent(url.pathname);
-  } catch {
-    await route.fulfill({ status: 400, contentType: "text/plain", body: "bad path" });
-    return;
-  }
-  if (path.endsWith("/")) path += "index.html";
-  const file = resolve(DIST_DIR, `.${path}`);
-  if (!file.startsWith(DIST_DIR + sep) || path.includes("\0")) {
-    await route.fulfill({ status: 403, contentType: "text/plain", body: "forbidden" });
-    return;
-  }
-  let body: Buffer;
-  try {
-    body = await readFile(file);
-  } catch {
-    await route.fulfill({ status: 404, contentType: "text/plain", body: "not found" });
-    return;
-  }
-  const contentType = MIME_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-  await route.fulfill({ status: 200, contentType, body });
-}
-
 async function prepareContext(context: BrowserContext): Promise<void> {
-  // Registered first, so the origin's route below takes precedence over it.
-  await context.route("**/*", (route) => route.abort("blockedbyclient"));
-  await context.route(`${APP_ORIGIN}/**`, serveFromDist);
+  await serveDist(context, DIST_DIR);
   // The shell grants the clipboard to the page.
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: APP_ORIGIN });
 }
