@@ -72,17 +72,17 @@ describe("the store in one profile", () => {
 
   it("keeps a flushed value across a reload and shows it to a new page", async () => {
     await setValue(app.page, "theme", "dark", true);
-    await setValue(app.page, "excelAppState", '{"tabs":[],"activeTab":0} سلام', true);
+    await setValue(app.page, "storeProbe", '{"tabs":[],"activeTab":0} سلام', true);
     expect(await app.page.evaluate(() => window.__zolvanTest?.store?.storeIsPersistent())).toBe(true);
 
     await reloadApp(app);
     await waitForStore(app.page);
     expect(await getValue(app.page, "theme")).toBe("dark");
-    expect(await getValue(app.page, "excelAppState")).toBe('{"tabs":[],"activeTab":0} سلام');
+    expect(await getValue(app.page, "storeProbe")).toBe('{"tabs":[],"activeTab":0} سلام');
 
     const second = await openPage(app, "test");
     await waitForStore(second);
-    expect(await getValue(second, "excelAppState")).toBe('{"tabs":[],"activeTab":0} سلام');
+    expect(await getValue(second, "storeProbe")).toBe('{"tabs":[],"activeTab":0} سلام');
     await second.close();
   });
 
@@ -148,14 +148,14 @@ describe("the store across a restart of the browser", () => {
     const first = await openApp({ query: "test", profileDir });
     await waitForStore(first.page);
     await setValue(first.page, "theme", "dark", false);
-    await setBigValue(first.page, "excelAppState", false);
+    await setBigValue(first.page, "storeProbe", false);
     await closeApp(first);
     assertNoPageErrors(first);
 
     const second = await openApp({ query: "test", profileDir });
     await waitForStore(second.page);
     expect(await getValue(second.page, "theme")).toBe("dark");
-    expect(await hasBigValue(second.page, "excelAppState")).toBe(true);
+    expect(await hasBigValue(second.page, "storeProbe")).toBe(true);
     await closeApp(second);
     assertNoPageErrors(second);
   });
