@@ -32,6 +32,9 @@ const keystrokes: BenchCase = {
     data.splice(1000, 0, data[2].slice());
     const afterEdit = timed(() => findMatches(cache, data, searchNeedle("بانک ملت"), null));
     const scoped = timed(() => findMatches(cache, data, searchNeedle("بانک"), 2));
+    // An undo hands out a fresh copy of every row.
+    const copied = data.map((row) => row.slice());
+    const afterUndo = timed(() => findMatches(cache, copied, searchNeedle("بانک ملت"), null));
     let max = 0;
     for (const ms of later) if (ms > max) max = ms;
     return [
@@ -52,6 +55,7 @@ const keystrokes: BenchCase = {
       { metric: "later keystroke max", rows: ROWS, value: round(max), unit: "ms" },
       { metric: "after an edit and an insert", rows: ROWS, value: round(afterEdit.ms), unit: "ms" },
       { metric: "scoped to one column", rows: ROWS, value: round(scoped.ms), unit: "ms" },
+      { metric: "after an undo (every row copied)", rows: ROWS, value: round(afterUndo.ms), unit: "ms" },
     ] satisfies Figure[];
   },
 };

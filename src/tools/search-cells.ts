@@ -7,7 +7,8 @@
  * cell's current value with that one. So every change of `data` is seen without any commit path telling the
  * cache: a cell written in place (typing, tools, formula results), rows inserted, deleted or moved, a table
  * replaced by an import, an undo or a restore. Rows are found by index first and, when the row list at that index
- * is another one, by the row list itself, so rows that merely moved keep their forms.
+ * is another one, by the row list itself, so rows that merely moved keep their forms; a row list seen for the
+ * first time starts from the forms of the row that stood at its index before.
  */
 import type { CellValue, SearchMatch } from "../core/types";
 import { cellText } from "../core/utils";
@@ -75,17 +76,25 @@ function refreshForms(forms: RowForms): void {
 
 /** The up-to-date lower-cased forms of row r of a tab's table. */
 function rowForms(cache: SearchCache, r: number, row: readonly unknown[]): RowForms {
-  let forms = cache.byIndex[r];
-  if (forms?.row !== row) {
-    forms = cache.byRow.get(row);
-    if (forms) refreshForms(forms);
-    else {
-      forms = buildForms(row);
-      cache.byRow.set(row, forms);
-    }
-    cache.byIndex[r] = forms;
-    return forms;
+  const atIndex = cache.byIndex[r];
+  if (atIndex?.row === row) {
+    refreshForms(atIndex);
+    return atIndex;
   }
+  let forms = cache.byRow.get(row);
+  if (forms) refreshForms(forms);
+  else {
+    // A new row list at a known index (an undo or a restore copies every row) most often holds the same
+    // values: start from the forms found there and let the refresh correct the cells that differ.
+    forms = atIndex ? copyForms(atIndex, row) : buildForms(row);
+    cache.byRow.set(row, forms);
+  }
+  cache.byIndex[r] = forms;
+  return forms;
+}
+
+function copyForms(source: RowForms, row: readonly unknown[]): RowForms {
+  const forms = { row, values: source.values.slice(), lower: source.lower.slice(), joined: source.joined };
   refreshForms(forms);
   return forms;
 }
