@@ -140,6 +140,21 @@ describe("column tools from the column menu", () => {
     expect(await grid(page)).toEqual(LOADED);
   });
 
+  it("with text in the find bar, the redrawn grid is searched again and marks the match in its new place", async () => {
+    const page = built.app.page;
+    // The redraw searches again with the full find bar's text, so the panel is unfolded to type there.
+    await page.locator('#compactBar0 [data-action="toggle"]').click();
+    await page.locator("#searchInput0").fill("مریم");
+    await page.locator('#excelTable0 tr[data-row="2"] [data-col="1"].highlight-active').waitFor({ state: "attached" });
+    await useItem(page, 0, "ctxInsertBefore");
+    const marked = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>("#excelTable0 .highlight, #excelTable0 .highlight-active")).map(
+        (cell) => `${cell.closest("tr")?.dataset.row}-${cell.dataset.col}`,
+      ),
+    );
+    expect(marked).toEqual(["2-2"]);
+  });
+
   it("delete asks first; Cancel changes nothing and adds no undo step", async () => {
     const page = built.app.page;
     built.app.confirmAnswers.push(false);
