@@ -8,6 +8,7 @@ import path from "node:path";
 import { columnCases } from "./cases/columns";
 import { exportCases } from "./cases/export";
 import { modelCases } from "./cases/model";
+import { recalcCases } from "./cases/recalc";
 import { reconcileCases } from "./cases/reconcile";
 import { searchCases } from "./cases/search";
 import { startupCases } from "./cases/startup";
@@ -21,6 +22,7 @@ const allCases: BenchCase[] = [
   ...startupCases,
   ...reconcileCases,
   ...searchCases,
+  ...recalcCases,
 ];
 
 async function main(): Promise<void> {

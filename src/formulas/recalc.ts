@@ -6,7 +6,7 @@
 import { activeTab, state } from "../core/state";
 import type { TabRecord } from "../core/types";
 import { autoSaveCurrentFile } from "../grid/cell-edit";
-import { cellColumn, cellRow, isEditableCell } from "../grid/cell-position";
+import { cellColumn, cellRow } from "../grid/cell-position";
 import { evalCellFormula, formulaResultText } from "./eval-cell";
 import { writeSlot } from "./table-slot";
 
@@ -20,18 +20,16 @@ export function storedFormula(tab: TabRecord, r: number, c: number): string | nu
   return typeof formula === "string" && formula !== "" ? formula : null;
 }
 
+/** Editable data cells of drawn grid rows that carry a formula; header cells (`th`) are not taken. */
+const FORMULA_CELLS = "tr.data-row > td[contenteditable][data-col][data-formula]";
+
 /**
  * The data cells of tab t's grid that carry a formula, in screen order (row by row, column by column). Header
  * cells are not taken: a formula typed into the header row is kept as text.
  */
-function drawnFormulaCells(t: number): HTMLTableCellElement[] {
+function drawnFormulaCells(t: number): NodeListOf<HTMLTableCellElement> | [] {
   const container = document.getElementById(`tableContainer${t}`);
-  if (!container) return [];
-  const cells: HTMLTableCellElement[] = [];
-  for (const el of container.querySelectorAll("td[data-formula]")) {
-    if (isEditableCell(el)) cells.push(el);
-  }
-  return cells;
+  return container ? container.querySelectorAll<HTMLTableCellElement>(FORMULA_CELLS) : [];
 }
 
 /**
@@ -48,8 +46,9 @@ export function recalculateAllFormulas(t: number = activeTab): void {
     for (const cell of drawnFormulaCells(t)) {
       const r = cellRow(cell);
       const c = cellColumn(cell);
-      const formula = cell.dataset.formula;
-      if (r === null || c === null || formula === undefined || storedFormula(tab, r, c) !== formula) continue;
+      // getAttribute, not dataset: this loop runs over every drawn formula cell on each pass.
+      const formula = cell.getAttribute("data-formula");
+      if (r === null || c === null || formula === null || storedFormula(tab, r, c) !== formula) continue;
       const value = evalCellFormula(formula, t);
       const text = formulaResultText(value);
       // Unchanged text is not written again: the cell keeps its node, and a large pass touches little of the page.
