@@ -169,6 +169,29 @@ describe("the find bar", () => {
     await search(page, "a");
     expect(await marks(page)).toEqual(["3,3:highlight-active", "4,3:highlight"]);
     await page.screenshot({ path: resolve(SHOTS, "search-scope.png") });
+    const scopedLook = () =>
+      page.evaluate(() => {
+        const cell = document.querySelector("#excelTable0 .col-control-cell.search-scoped");
+        const bar = document.getElementById("searchBar0");
+        return {
+          cell: cell ? getComputedStyle(cell).backgroundImage : "",
+          border: cell ? getComputedStyle(cell).borderBottom : "",
+          bar: bar ? getComputedStyle(bar).backgroundColor : "",
+        };
+      });
+    expect(await scopedLook()).toEqual({
+      cell: "linear-gradient(rgb(254, 243, 199) 0%, rgb(253, 230, 138) 100%)",
+      border: "2px solid rgb(246, 173, 85)",
+      bar: "rgb(255, 248, 225)",
+    });
+    await page.locator("#themeToggle").click();
+    expect(await scopedLook()).toEqual({
+      cell: "linear-gradient(rgb(58, 48, 16) 0%, rgb(45, 37, 8) 100%)",
+      border: "2px solid rgb(192, 86, 33)",
+      bar: "rgb(45, 42, 26)",
+    });
+    await page.screenshot({ path: resolve(SHOTS, "search-scope-dark.png") });
+    await page.locator("#themeToggle").click();
 
     await page.locator('#scopeBadge0 [data-action="clear-scope"]').click();
     expect(await page.locator("#scopeBadge0").isVisible()).toBe(false);
