@@ -130,6 +130,12 @@ describe("typed formulas", () => {
     });
     expect(named).toEqual({ bg: "rgb(240, 253, 244)", ring: "rgb(245, 158, 11) 0px 0px 0px 2px inset" });
     await page.screenshot({ path: resolve(SHOTS, "formulas-look.png") });
+
+    // The dark theme keeps the light look with its dark text.
+    await page.locator("#themeToggle").click();
+    expect(await cell(page, 3, 1).evaluate((el) => getComputedStyle(el).color)).toBe("rgb(22, 101, 52)");
+    await page.screenshot({ path: resolve(SHOTS, "formulas-look-dark.png") });
+    await page.locator("#themeToggle").click();
   });
 
   it("a header cell keeps the formula text", async () => {
