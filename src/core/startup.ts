@@ -55,6 +55,8 @@ function showRestoredTab(t: number): void {
   document.getElementById(`topSection${t}`)?.classList.remove("collapsed");
   document.getElementById(`compactBar${t}`)?.classList.remove("visible");
   for (const id of [`statBar${t}`, `actions${t}`, `searchBar${t}`, `message${t}`]) setShown(id, true);
+  // A scope restored with the workspace shows its badge now, so the user can see and clear it.
+  hook("showSearchScope")?.(t);
 }
 
 function recalculateAndPaint(): void {
