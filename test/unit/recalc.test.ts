@@ -178,10 +178,11 @@ describe("recalculateAllFormulas", () => {
     expect(JSON.parse(storeGet(LIBRARY_KEY) ?? "[]")[0].excelAppState).toBe(storeGet(STORAGE_KEY));
   });
 
-  it("is the hook that cell editing, start-up and export call", () => {
+  it("is the hook that cell editing, start-up and export call; the export's translation is provided too", () => {
     load({ data: [["h"], [2], [0]], formulas: [null, null, ["=R2C1*4"]] });
     hook("recalculateAllFormulas")?.(0);
     expect(state[0].data[2][0]).toBe(8);
+    expect(hook("toSpreadsheetFormula")?.("=R2C1*4", () => 2, { row: 2, col: 0 })).toBe("A2*4");
   });
 });
 
