@@ -11,6 +11,8 @@ import { installSaveOnLeave } from "./core/persistence";
 import { initFromStorage, initStartup, listenForScreenReady } from "./core/startup";
 import { initFormulas } from "./formulas/init";
 import { initCellEdit } from "./grid/cell-edit";
+import { initCellJoin } from "./grid/cell-join";
+import { initCellMenu } from "./grid/cell-menu";
 import { initContextMenu } from "./grid/context-menu";
 import { initGrid } from "./grid/render";
 import { initTabs } from "./grid/tabs";
@@ -55,6 +57,8 @@ async function start(): Promise<void> {
   // Saved-files library, cell formulas and formula dialog, cell menu, cell merging.
   initLibrary();
   initFormulas();
+  initCellMenu();
+  initCellJoin();
 
   // Screen ready (now, or at the load event): the styles take over, then the restored workspace is shown.
   listenForScreenReady();
