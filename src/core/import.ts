@@ -93,7 +93,10 @@ export function applyImport(t: number, fullName: string, sheet: ImportedSheet): 
   for (const id of [`actions${t}`, `message${t}`, `statBar${t}`, `searchBar${t}`]) show(id);
   setText(`message${t}`, IMPORT_HINT);
   hook("updateMergeTablesBtn")?.();
-  setTimeout(() => hook("togglePanel")?.(t), FOLD_DELAY_MS);
+  // The fold is meant to fold: a tab that is already folded (a file picked by other means) stays folded.
+  setTimeout(() => {
+    if (!state[t].collapsed) hook("togglePanel")?.(t);
+  }, FOLD_DELAY_MS);
 }
 
 function setText(id: string, text: string): void {

@@ -4,11 +4,11 @@
  * values as they stand at that moment, including results written earlier in the same pass.
  */
 import { activeTab, state } from "../core/state";
+import { writeSlot } from "../core/table-slot";
 import type { TabRecord } from "../core/types";
 import { autoSaveCurrentFile } from "../grid/cell-edit";
 import { cellColumn, cellRow } from "../grid/cell-position";
 import { evalCellFormula, formulaResultText } from "./eval-cell";
-import { writeSlot } from "./table-slot";
 
 /** Table tabs; the reconciliation and chart tabs have no grid. */
 const TABLE_TAB_COUNT = 3;

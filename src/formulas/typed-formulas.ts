@@ -7,12 +7,12 @@
 import { hook } from "../core/hooks";
 import { saveStateToStorage } from "../core/persistence";
 import { activeTab, state } from "../core/state";
+import { writeSlot } from "../core/table-slot";
 import { cellText } from "../core/utils";
 import { shownText } from "../grid/cell-edit";
 import { cellAtColumn, cellColumn, cellRow, isEditableCell } from "../grid/cell-position";
 import { drawnRow } from "../grid/render";
 import { recalculateAllFormulas } from "./recalc";
-import { writeSlot } from "./table-slot";
 import "./formula-look.css";
 
 export const DEPENDENT_HIGHLIGHT = "dependent-highlight";

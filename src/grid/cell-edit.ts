@@ -8,6 +8,7 @@ import { hook, provideHook } from "../core/hooks";
 import { linkedFileIndex, rewriteRecordSnapshot } from "../core/library-store";
 import { saveStateToStorage, serializeWorkspace, workspaceSavesBlocked } from "../core/persistence";
 import { STORAGE_KEY, state } from "../core/state";
+import { writeSlot } from "../core/table-slot";
 import type { TabRecord } from "../core/types";
 import { logDiagnostic } from "../platform/log";
 import { showMessage } from "../platform/messages";
@@ -49,24 +50,13 @@ export function focusTextOf(cell: Element): string | undefined {
   return focusTexts.get(cell);
 }
 
-/** Writes a value at (r, c), creating a missing row and padding a short one with "" so no gaps appear. */
-function writeCell(rows: unknown[][], r: number, c: number, value: string): void {
-  while (rows.length <= r) rows.push([]);
-  if (!Array.isArray(rows[r])) rows[r] = [];
-  const row = rows[r];
-  while (row.length < c) row.push("");
-  row[c] = value;
+function writeCell(rows: TabRecord["data"], r: number, c: number, value: string): void {
+  writeSlot(rows, r, c, value, "");
 }
 
 function writeFormula(tab: TabRecord, r: number, c: number, formula: string): void {
   if (!Array.isArray(tab.formulas)) tab.formulas = [];
-  const formulas = tab.formulas;
-  while (formulas.length <= r) formulas.push([]);
-  if (!Array.isArray(formulas[r])) formulas[r] = [];
-  const row = formulas[r] ?? [];
-  while (row.length < c) row.push("");
-  row[c] = formula;
-  formulas[r] = row;
+  writeSlot(tab.formulas, r, c, formula, "");
 }
 
 /** Input handler: stores the untrimmed text at every change; a text starting with "=" is kept as the formula. */
