@@ -15,12 +15,12 @@ import {
   linkedFileIndex,
   readLibrary,
   rewriteRecordSnapshot,
+  type StoredRecord,
   setLinkedFileIndex,
   writeLibrary,
 } from "./library-store";
 import { blockWorkspaceSaves, saveStateToStorage, serializeWorkspace, unblockWorkspaceSaves } from "./persistence";
 import { STORAGE_KEY } from "./state";
-import type { SavedFileRecord } from "./types";
 
 export const DELETE_CONFIRM = "آیا از حذف این فایل اطمینان دارید؟";
 export const LIBRARY_UNREADABLE_MESSAGE =
@@ -46,7 +46,7 @@ export const DASHBOARD_CLASS = "dashboard-modal";
 let reloadPage: () => void = () => location.reload();
 
 /** The library, or null after telling the user that its stored text cannot be read (the text stays). */
-export function readLibraryOrTell(): readonly SavedFileRecord[] | null {
+export function readLibraryOrTell(): readonly StoredRecord[] | null {
   try {
     return readLibrary();
   } catch (error) {

@@ -5,7 +5,7 @@
 import "./library.css";
 import { DASHBOARD_CLASS, deleteFile, loadFile, readLibraryOrTell } from "./library-actions";
 import { button, element } from "./library-dom";
-import type { SavedFileRecord } from "./types";
+import type { StoredRecord } from "./library-store";
 
 export const DASHBOARD_TITLE = "مدیریت فایل\u200cهای ذخیره شده";
 export const DASHBOARD_HEADS = ["نام فایل", "توضیحات", "تاریخ ذخیره", "عملیات"] as const;
@@ -14,7 +14,7 @@ export const RESTORE_LABEL = "بازیابی";
 export const DELETE_LABEL = "حذف";
 export const CLOSE_LABEL = "بستن";
 
-function recordRow(record: SavedFileRecord, index: number): HTMLTableRowElement {
+function recordRow(record: StoredRecord, index: number): HTMLTableRowElement {
   const row = element("tr", "dashboard-row");
   const name = element("td", "dashboard-name");
   name.append(element("strong", "", record.name));
@@ -30,7 +30,7 @@ function recordRow(record: SavedFileRecord, index: number): HTMLTableRowElement 
   return row;
 }
 
-function buildDashboard(library: readonly SavedFileRecord[]): HTMLElement {
+function buildDashboard(library: readonly StoredRecord[]): HTMLElement {
   const panel = element("div", DASHBOARD_CLASS);
   panel.setAttribute("role", "dialog");
   panel.setAttribute("aria-label", DASHBOARD_TITLE);

@@ -9,10 +9,9 @@ import { showMessage } from "../platform/messages";
 import { storeSet } from "../platform/store";
 import { readLibraryOrTell } from "./library-actions";
 import { button, element } from "./library-dom";
-import { linkedFileIndex, savedDate, setLinkedFileIndex, writeLibrary } from "./library-store";
+import { linkedFileIndex, type StoredRecord, savedDate, setLinkedFileIndex, writeLibrary } from "./library-store";
 import { SAVE_FAILED_LOG, serializeWorkspace } from "./persistence";
 import { STORAGE_KEY } from "./state";
-import type { SavedFileRecord } from "./types";
 
 export const SAVE_TITLE = "ذخیره فایل";
 export const SAVE_NOTE = "محتوای تمام تب\u200cها در مرورگر ذخیره می\u200cشود";
@@ -144,10 +143,10 @@ export function closeSaveModal(): void {
 
 /** The library after this save: the linked record updated in place, or a new record at the end. */
 function libraryAfterSave(
-  library: readonly SavedFileRecord[],
+  library: readonly StoredRecord[],
   link: number | null,
-  record: SavedFileRecord,
-): { records: SavedFileRecord[]; appended: boolean } {
+  record: StoredRecord,
+): { records: StoredRecord[]; appended: boolean } {
   const records = library.slice();
   if (link !== null && link < records.length) {
     records[link] = record;
@@ -181,7 +180,7 @@ export function confirmSaveFile(): void {
   const library = readLibraryOrTell();
   if (library === null) return;
 
-  const record: SavedFileRecord = { name: fileName, description, date: savedDate(), excelAppState: snapshot };
+  const record: StoredRecord = { name: fileName, description, date: savedDate(), excelAppState: snapshot };
   const { records, appended } = libraryAfterSave(library, linkedFileIndex(), record);
   try {
     writeLibrary(records);

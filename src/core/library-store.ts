@@ -39,9 +39,27 @@ export function savedDate(now: Date = new Date()): string {
   return now.toLocaleString("fa-IR");
 }
 
+/** A record as the library hands it out: shared with the cache, so never changed in place. */
+export type StoredRecord = Readonly<SavedFileRecord>;
+
 /** The stored text the cache was built from; undefined before the first read. */
 let cachedText: string | null | undefined;
-let cachedRecords: readonly SavedFileRecord[] = [];
+let cachedRecords: readonly StoredRecord[] = [];
+
+/**
+ * Each record's JSON text, kept so that a write encodes only the records that changed: every record holds a
+ * whole workspace, and encoding it again (escaping every quote of its snapshot) is most of a write's cost.
+ */
+const recordTexts = new WeakMap<StoredRecord, string>();
+
+function recordText(record: StoredRecord): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record);
+    recordTexts.set(record, text);
+  }
+  return text;
+}
 
 function optionalText(value: unknown): string | null {
   if (value === undefined || value === null) return "";
@@ -59,7 +77,7 @@ function toRecord(entry: unknown): SavedFileRecord | null {
   return { name, description, date, excelAppState: snapshot };
 }
 
-function parseLibrary(text: string): readonly SavedFileRecord[] {
+function parseLibrary(text: string): readonly StoredRecord[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -78,10 +96,10 @@ function parseLibrary(text: string): readonly SavedFileRecord[] {
 
 /**
  * The library's records in library order; an absent key is an empty library. The list and its records are
- * shared with the cache: change them only through `writeLibrary` with a new list.
+ * shared with the cache: change them only through `writeLibrary` with a new list of new or unchanged records.
  * Throws LibraryUnreadableError when the stored text is not a JSON list of records.
  */
-export function readLibrary(): readonly SavedFileRecord[] {
+export function readLibrary(): readonly StoredRecord[] {
   const text = storeGet(LIBRARY_KEY);
   if (text === cachedText) return cachedRecords;
   const records = text === null ? [] : parseLibrary(text);
@@ -90,9 +108,12 @@ export function readLibrary(): readonly SavedFileRecord[] {
   return records;
 }
 
-/** Writes the whole library back. Throws StoreError when the store refuses it; the library is unchanged then. */
-export function writeLibrary(records: readonly SavedFileRecord[]): void {
-  const text = JSON.stringify(records);
+/**
+ * Writes the whole library back as JSON text (the same text JSON.stringify gives for the list). Throws StoreError
+ * when the store refuses it; the library is unchanged then.
+ */
+export function writeLibrary(records: readonly StoredRecord[]): void {
+  const text = `[${records.map(recordText).join(",")}]`;
   storeSet(LIBRARY_KEY, text);
   // The store hands back the very text it was given, so the next read is a comparison of one reference.
   cachedText = storeGet(LIBRARY_KEY);

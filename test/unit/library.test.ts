@@ -128,6 +128,18 @@ describe("the stored library", () => {
     expect(readLibrary().map((r) => r.name)).toEqual(["b"]);
   });
 
+  it("writes the text JSON.stringify gives, also after records were rewritten one by one", () => {
+    const records = [record("a"), record('"quoted" \\ \u200c'), record("c", "", "")];
+    storeLibrary(records);
+    readLibrary();
+    rewriteRecordSnapshot(1, '{"tabs":["x"]}', new Date(0));
+    rewriteRecordSnapshot(2, "{}", new Date(0));
+    const expected = records.map((r, i) => (i === 0 ? r : { ...r, date: new Date(0).toLocaleString("fa-IR") }));
+    expected[1].excelAppState = '{"tabs":["x"]}';
+    expected[2].excelAppState = "{}";
+    expect(storeGet(LIBRARY_KEY)).toBe(JSON.stringify(expected));
+  });
+
   it("a refused rewrite leaves the library and its parsed copy unchanged", () => {
     storeLibrary([record("a")]);
     const before = readLibrary();
