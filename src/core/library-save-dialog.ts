@@ -198,7 +198,9 @@ export function confirmSaveFile(): void {
 
 /** The confirmation at the bottom of the window, 3 s long; every save shows its own. */
 export function showSaveSuccess(name: string): void {
-  const note = element("div", "save-success", `✅ فایل «${name}» با موفقیت ذخیره شد`);
+  const note = element("div", "save-success");
+  // The name keeps its own direction, so a Latin name or one with brackets reads as typed.
+  note.append("✅ فایل «", element("bdi", "", name), "» با موفقیت ذخیره شد");
   note.setAttribute("role", "status");
   document.body.append(note);
   setTimeout(() => note.remove(), SUCCESS_SHOWN_MS);

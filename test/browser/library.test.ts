@@ -238,6 +238,8 @@ describe("saved-files library", () => {
     const rows = await dashboardRows(page);
     expect(rows[1].slice(0, 2)).toEqual(['<img src=x onerror="document.title=1">', "<b>شرح</b>"]);
     expect(await page.locator(".dashboard-modal tbody img, .dashboard-modal tbody b").count()).toBe(0);
+    await page.locator("#themeToggle").click();
+    await page.screenshot({ path: resolve(SHOTS, "library-dashboard-dark.png") });
 
     app.confirmAnswers.push(false);
     await page.locator(".dashboard-modal tbody tr:nth-child(2) .dashboard-delete").click();
