@@ -15,6 +15,7 @@ import { initCellJoin } from "./grid/cell-join";
 import { initCellMenu } from "./grid/cell-menu";
 import { initContextMenu } from "./grid/context-menu";
 import { initGrid } from "./grid/render";
+import { initStyles } from "./grid/styles";
 import { initTabs } from "./grid/tabs";
 import { initEditMenu } from "./platform/edit-menu";
 import { installStoreTestEntry, loadStore } from "./platform/store";
@@ -49,6 +50,7 @@ async function start(): Promise<void> {
   // Reconciliation.
   initReconcile();
   // Styles.
+  initStyles();
   // Charts.
   // Start-up, autosave and theme.
   initStartup();
