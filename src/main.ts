@@ -14,6 +14,8 @@ import { initCellEdit } from "./grid/cell-edit";
 import { initCellJoin } from "./grid/cell-join";
 import { initCellMenu } from "./grid/cell-menu";
 import { initContextMenu } from "./grid/context-menu";
+import { initDragMove } from "./grid/drag-move";
+import { initPrint } from "./grid/print";
 import { initGrid } from "./grid/render";
 import { initStyles } from "./grid/styles";
 import { initTabs } from "./grid/tabs";
@@ -45,6 +47,8 @@ async function start(): Promise<void> {
   initContextMenu();
   // Tabs, panels, moving and printing, strip dialog, table merge; the workspace restore comes last here.
   initTabs();
+  initDragMove();
+  initPrint();
   initMergeTables();
   initFromStorage();
   // Reconciliation.
