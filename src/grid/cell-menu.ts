@@ -10,6 +10,7 @@ import { activeTab, state } from "../core/state";
 import { autoSaveCurrentFile } from "./cell-edit";
 import { cellColumn, cellPosition, cellRow, isEditableCell } from "./cell-position";
 import { ctxTargetCell, setCtxTargetCell } from "./cell-target";
+import { closeCtxMenu } from "./context-menu";
 import { initSavedColors, paintCell, setSavedColor, tabColors } from "./saved-colors";
 import "./cell-menu.css";
 
@@ -181,6 +182,8 @@ export function cellContextMenuListener(event: MouseEvent): void {
     return;
   }
   event.preventDefault();
+  // The column and row menu does not stay open beside this one either.
+  if (document.getElementById("ctxMenu")?.style.display === "block") closeCtxMenu();
   setCtxTargetCell(cell);
   showCellMenu(event.clientX, event.clientY);
 }

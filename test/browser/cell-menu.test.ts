@@ -145,6 +145,24 @@ describe("the cell menu", () => {
     expect((await menu(page)).displayed).toBe(false);
   });
 
+  it("takes the place of the column menu, and gives its place to it", async () => {
+    const page = built.app.page;
+    const columnMenuShown = () =>
+      page.evaluate(() => getComputedStyle(document.getElementById("ctxMenu") as Element).display !== "none");
+    await rightClick(page, '#excelTable0 th.col-control-cell[data-col="1"]');
+    await page.locator("#ctxMenu.show").waitFor();
+    await rightClick(page, cellSel(2, 2));
+    expect((await menu(page)).displayed).toBe(true);
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById("ctxMenu") as Element).display === "none",
+    );
+
+    await rightClick(page, '#excelTable0 th.col-control-cell[data-col="1"]');
+    expect((await menu(page)).displayed).toBe(false);
+    expect(await columnMenuShown()).toBe(true);
+    await page.mouse.click(600, 60);
+  });
+
   it("colours a cell at once, takes it off with the none swatch, and keeps a colour over a restart", async () => {
     const page = built.app.page;
     await page.mouse.move(600, 60);
