@@ -22,9 +22,12 @@ import { initTabs } from "./grid/tabs";
 import { initEditMenu } from "./platform/edit-menu";
 import { installStoreTestEntry, loadStore } from "./platform/store";
 import { initColumnTools } from "./tools/columns";
+import { initCompare } from "./tools/compare";
+import { initMergeColumns } from "./tools/merge-columns";
 import { initMergeTables } from "./tools/merge-tables";
 import { initReconcile } from "./tools/reconcile-screen";
 import { initSearch } from "./tools/search";
+import { initSplit } from "./tools/split";
 
 async function start(): Promise<void> {
   await loadStore();
@@ -43,6 +46,9 @@ async function start(): Promise<void> {
   initSearch();
   // Column tools.
   initColumnTools();
+  initSplit();
+  initMergeColumns();
+  initCompare();
   // Column and row menu.
   initContextMenu();
   // Tabs, panels, moving and printing, strip dialog, table merge; the workspace restore comes last here.
