@@ -73,6 +73,12 @@ export function toEnDigits(s: string | null | undefined): string {
   return s.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - PERSIAN_ZERO));
 }
 
+/** Latin digits to Persian ones (U+06F0 to U+06F9); every other character stays. */
+export function toFaDigits(s: string | null | undefined): string {
+  if (!s) return "";
+  return s.replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + d.charCodeAt(0) - 48));
+}
+
 // Decimal with optional exponent, a signed Infinity, or an unsigned 0x/0o/0b integer. `\d` is ASCII only here.
 const NUMERIC_TEXT =
   /^(?:[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|[+-]?Infinity|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/;
