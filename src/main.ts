@@ -23,11 +23,14 @@ import { initEditMenu } from "./platform/edit-menu";
 import { installStoreTestEntry, loadStore } from "./platform/store";
 import { initColumnTools } from "./tools/columns";
 import { initCompare } from "./tools/compare";
+import { initDigitConversion } from "./tools/digits";
+import { initErrorFinder } from "./tools/error-finder";
 import { initMergeColumns } from "./tools/merge-columns";
 import { initMergeTables } from "./tools/merge-tables";
 import { initReconcile } from "./tools/reconcile-screen";
 import { initSearch } from "./tools/search";
 import { initSplit } from "./tools/split";
+import { initStrip } from "./tools/strip";
 
 async function start(): Promise<void> {
   await loadStore();
@@ -49,12 +52,15 @@ async function start(): Promise<void> {
   initSplit();
   initMergeColumns();
   initCompare();
+  initDigitConversion();
+  initErrorFinder();
   // Column and row menu.
   initContextMenu();
   // Tabs, panels, moving and printing, strip dialog, table merge; the workspace restore comes last here.
   initTabs();
   initDragMove();
   initPrint();
+  initStrip();
   initMergeTables();
   initFromStorage();
   // Reconciliation.
