@@ -1,5 +1,6 @@
-/** The cell-formula module: the recalculation and export hooks, and the listeners for typed formulas. */
+/** The cell-formula module: the recalculation and export hooks, the listeners for typed formulas, the dialog. */
 import { provideHook } from "../core/hooks";
+import { initFormulaDialog } from "./dialog";
 import { recalculateAllFormulas } from "./recalc";
 import { toSpreadsheetFormula } from "./to-excel";
 import { listenForTypedFormulas } from "./typed-formulas";
@@ -8,4 +9,5 @@ export function initFormulas(): void {
   provideHook("recalculateAllFormulas", recalculateAllFormulas);
   provideHook("toSpreadsheetFormula", toSpreadsheetFormula);
   listenForTypedFormulas();
+  initFormulaDialog();
 }
