@@ -4,6 +4,7 @@
  */
 import { bindingName, bridgeSource, forceRedrawMessage } from "./bridge.js";
 import type { CdpConnection } from "./cdp.js";
+import { externalWebAddress, openInSystemBrowser } from "./external-link.js";
 import { answerRequest, appOrigin } from "./file-server.js";
 import { consoleLine, exceptionLine } from "./page-log.js";
 import type { TargetInfo } from "./protocol.js";
@@ -28,6 +29,8 @@ export interface AppWindow {
 }
 
 const clipboardPermissions = ["clipboardReadWrite", "clipboardSanitizedWrite"];
+/** How long a new window may take to show the address it was opened for before it is simply closed. */
+const EXTRA_WINDOW_WAIT_MS = 2000;
 
 async function firstPageTarget(connection: CdpConnection, timeoutMs: number): Promise<TargetInfo> {
   const until = Date.now() + timeoutMs;
@@ -66,12 +69,28 @@ export async function createWindow(options: WindowOptions): Promise<AppWindow> {
     if (from === sessionId) windowGone(reason);
   });
   connection.onClose(() => windowGone("browser ended"));
-  // The program has one window: any other page (a link opened in a new window) is closed at once.
+  // The program has one window: any other page (a link opened in a new window) is closed, and a web address it
+  // was opened for goes to the user's own browser. A window may learn its address only after it was created.
+  const extraWindows = new Map<string, ReturnType<typeof setTimeout>>();
+  function closeExtraWindow(info: TargetInfo): void {
+    clearTimeout(extraWindows.get(info.targetId));
+    extraWindows.delete(info.targetId);
+    const address = externalWebAddress(info.url);
+    trace(`closing an extra window for ${info.url}`);
+    if (address) openInSystemBrowser(address, trace);
+    connection.send("Target.closeTarget", { targetId: info.targetId }).catch(() => {});
+  }
   connection.on("Target.targetCreated", ({ targetInfo }) => {
-    if (targetInfo.type === "page" && targetInfo.targetId !== target.targetId) {
-      trace(`closing an extra window for ${targetInfo.url}`);
-      connection.send("Target.closeTarget", { targetId: targetInfo.targetId }).catch(() => {});
-    }
+    if (targetInfo.type !== "page" || targetInfo.targetId === target.targetId) return;
+    if (externalWebAddress(targetInfo.url)) closeExtraWindow(targetInfo);
+    else
+      extraWindows.set(
+        targetInfo.targetId,
+        setTimeout(() => closeExtraWindow(targetInfo), EXTRA_WINDOW_WAIT_MS),
+      );
+  });
+  connection.on("Target.targetInfoChanged", ({ targetInfo }) => {
+    if (extraWindows.has(targetInfo.targetId) && externalWebAddress(targetInfo.url)) closeExtraWindow(targetInfo);
   });
 
   connection.on("Fetch.requestPaused", ({ requestId, request }, from) => {

@@ -34,6 +34,8 @@ export function browserArgs(options: LaunchOptions): string[] {
     "--no-first-run",
     "--no-default-browser-check",
     "--disable-quic",
+    // The only page is the program's own, and a new window never stays: its web address goes to the user's browser.
+    "--disable-popup-blocking",
   ];
   if (options.headless) args.push("--headless=new");
   if (options.isRoot) args.push("--no-sandbox", "--test-type");

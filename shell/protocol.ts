@@ -80,6 +80,7 @@ export interface Commands {
 export interface Events {
   "Target.targetCreated": { targetInfo: TargetInfo };
   "Target.targetDestroyed": { targetId: string };
+  "Target.targetInfoChanged": { targetInfo: TargetInfo };
   "Target.attachedToTarget": { sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean };
   "Target.detachedFromTarget": { sessionId: string; targetId?: string };
   "Inspector.detached": { reason: string };

@@ -1,6 +1,8 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { externalWebAddress, openerCommand } from "../../shell/external-link";
 import {
   browserProcesses,
   buildShell,
@@ -71,6 +73,44 @@ describe("the window", () => {
     shell.child.kill("SIGTERM");
     expect(await shell.exited).toEqual({ code: 0, signal: null });
     expect(shell.lines).toContain('zolvan: page error: ZT {"event":"pagehide"}');
+  });
+});
+
+describe("links opened in a new window", () => {
+  it("go to the system's browser as one argument, and no second window stays open", async () => {
+    // A stand-in opener on PATH records what it was asked to open.
+    const bin = mkdtempSync(path.join(tmpdir(), "zolvan-opener-"));
+    const record = path.join(bin, "opened.txt");
+    writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$@" > "${record}"\n`, { mode: 0o755 });
+    const { shell } = run("external-link", { PATH: `${bin}:${process.env.PATH ?? ""}` });
+    await shell.waitForReport("ready");
+    await vi.waitFor(() => expect(readFileSync(record, "utf8")).toBe("https://zolvan.example/contact?a=1&b=2\n"), {
+      timeout: 10_000,
+    });
+    await shell.waitForLine((line) =>
+      line.startsWith("zolvan: trace: closing an extra window for https://zolvan.example/"),
+    );
+    rmSync(bin, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["https://zolvan.ir/", "https://zolvan.ir/"],
+    ["http://example.com/a b", "http://example.com/a%20b"],
+    ["file:///etc/passwd", null],
+    ["javascript:alert(1)", null],
+    ["tel:+982100000000", null],
+    ["http://zolvan.localhost/index.html", null],
+    ["not a url", null],
+  ])("only web addresses leave the program: %s", (url, expected) => {
+    expect(externalWebAddress(url)).toBe(expected);
+  });
+
+  it.each([
+    ["linux", "xdg-open", ["https://a.example/?x=1&y=2"]],
+    ["darwin", "open", ["https://a.example/?x=1&y=2"]],
+    ["win32", "rundll32.exe", ["url.dll,FileProtocolHandler", "https://a.example/?x=1&y=2"]],
+  ] as const)("the opener on %s takes the address as one argument", (platform, command, args) => {
+    expect(openerCommand(platform, "https://a.example/?x=1&y=2")).toEqual([command, args]);
   });
 });
 
