@@ -6,6 +6,7 @@ import { activeTab } from "../core/state";
 import { type BuilderState, emptyBuilder, formulaText, tokenDisplayText } from "./builder-tokens";
 import { MODAL_ID } from "./dialog-dom";
 import { evalCellFormula, formulaResultText } from "./eval-cell";
+import { parseFormula } from "./parse";
 
 export const OPEN_CLASS = "open";
 export const SELECTED_CLASS = "selected";
@@ -64,6 +65,14 @@ function showButtonLooks(modal: HTMLElement): void {
   }
 }
 
+/**
+ * The live result. A formula still being built is often incomplete («R2C1*»): it previews as 0 without the
+ * evaluator's log entry, which is meant for stored formulas that fail.
+ */
+function previewValue(formula: string): number {
+  return parseFormula(formula).kind === "invalid" ? 0 : evalCellFormula(formula, activeTab);
+}
+
 /** `fmlRenderBuilder`: the display, the formula text and the preview of its value on the active tab. */
 export function fmlRenderBuilder(): void {
   const modal = formulaModal();
@@ -93,6 +102,6 @@ export function fmlRenderBuilder(): void {
   }
   const formula = formulaText(tokens);
   if (field) field.value = formula;
-  if (value) value.textContent = formulaResultText(evalCellFormula(formula, activeTab));
+  if (value) value.textContent = formulaResultText(previewValue(formula));
   if (preview) preview.hidden = false;
 }
