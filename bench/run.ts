@@ -5,6 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { browserCases } from "./cases/browser";
 import { columnCases } from "./cases/columns";
 import { exportCases } from "./cases/export";
 import { modelCases } from "./cases/model";
@@ -22,6 +23,7 @@ const allCases: BenchCase[] = [
   ...startupCases,
   ...reconcileCases,
   ...searchCases,
+  ...browserCases,
   ...recalcCases,
 ];
 

@@ -34,7 +34,11 @@ import { initStrip } from "./tools/strip";
 
 async function start(): Promise<void> {
   await loadStore();
-  if (new URLSearchParams(location.search).has("test")) installStoreTestEntry();
+  if (new URLSearchParams(location.search).has("test")) {
+    installStoreTestEntry();
+    // The benchmarks' view into the page, in a chunk of its own that only a test address loads.
+    void import("../bench/browser/test-entry").then((entry) => entry.installBenchTestEntry());
+  }
   initEditMenu();
 
   // Model and helpers.
