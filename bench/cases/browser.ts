@@ -19,6 +19,8 @@ import { ensureXlsx } from "../generate";
 import { type BenchCase, type Figure, median, round } from "../harness";
 
 const RUNS = 3;
+/** Draws and appends are cheap, and their frame times vary more, so they are taken more often. */
+const DRAW_RUNS = 5;
 
 async function withPage(run: (bench: BenchPage) => Promise<Figure[]>): Promise<Figure[]> {
   const bench = await openBenchPage();
@@ -130,21 +132,22 @@ function stepFigures(label: string, rows: number, steps: readonly StepTimes[], n
 async function measureFullDraw(page: Page, rows: number): Promise<Figure[]> {
   await importFile(page, 0, await ensureXlsx(rows));
   const steps: StepTimes[] = [];
-  for (let i = 0; i < RUNS; i++) steps.push(await timeFullDraw(page));
-  return stepFigures("full draw (displayTable)", rows, steps, `median of ${RUNS}, ${rows} rows in the table`);
+  for (let i = 0; i < DRAW_RUNS; i++) steps.push(await timeFullDraw(page));
+  return stepFigures("full draw (displayTable)", rows, steps, `median of ${DRAW_RUNS}, ${rows} rows in the table`);
 }
 
 /**
- * Appends until `drawTo` rows are drawn, then times RUNS appends of one chunk each, scrolled to the bottom as a
+ * Appends until `drawTo` rows are drawn, then times DRAW_RUNS appends of one chunk each, scrolled to the bottom as a
  * user is; `rows` names the depth in the table of figures.
  */
 async function measureAppends(page: Page, rows: number, drawTo: number): Promise<Figure[]> {
   await page.evaluate((target) => window.__zolvanTest?.bench?.appendMoreRows(0, target - 1), drawTo);
   const steps: (StepTimes & { before: number })[] = [];
-  for (let i = 0; i < RUNS; i++) steps.push(await timeAppend(page));
+  for (let i = 0; i < DRAW_RUNS; i++) steps.push(await timeAppend(page));
   const from = steps[0]?.before ?? drawTo;
   const to = steps.at(-1)?.before ?? drawTo;
-  return stepFigures("one append of 150 rows", rows, steps, `median of ${RUNS}, ${from} to ${to} rows drawn before`);
+  const note = `median of ${DRAW_RUNS}, ${from} to ${to} rows drawn before`;
+  return stepFigures("one append of 150 rows", rows, steps, note);
 }
 
 interface EditTimes {
@@ -240,7 +243,7 @@ const gridDrawing: BenchCase = {
       figures.push(...(await measureAppends(page, 1_000, 1_000)));
       figures.push(...(await measureAppends(page, 20_000, 20_000)));
       // Each timed append follows one by the scroll hook, so the last ends at the table's end.
-      figures.push(...(await measureAppends(page, 100_000, total - 2 * 150 * RUNS)));
+      figures.push(...(await measureAppends(page, 100_000, total - 2 * 150 * DRAW_RUNS)));
       figures.push(...(await measureEveryRowDrawn(page)));
       return figures;
     }),
