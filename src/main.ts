@@ -3,6 +3,7 @@
  * Each module registers the hooks it provides while it initialises.
  */
 
+import { initCharts } from "./charts/charts";
 import { initExport } from "./core/export";
 import { initImport } from "./core/import";
 import { initLibrary } from "./core/library";
@@ -72,6 +73,7 @@ async function start(): Promise<void> {
   // Styles.
   initStyles();
   // Charts.
+  initCharts();
   // Start-up, autosave and theme.
   initStartup();
   // Menu bar.
