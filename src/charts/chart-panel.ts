@@ -59,7 +59,8 @@ function make<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string,
   return node;
 }
 
-function option(value: string, text: string): HTMLOptionElement {
+/** One entry of a list; its text is plain text. */
+export function option(value: string, text: string): HTMLOptionElement {
   const node = make("option", undefined, text);
   node.value = value;
   return node;

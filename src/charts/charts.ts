@@ -15,6 +15,7 @@ import {
   DEFAULT_CHART_TYPE,
   LABEL_PLACEHOLDER,
   NO_LABEL_COL,
+  option,
   setControlValue,
 } from "./chart-panel";
 import {
@@ -38,7 +39,7 @@ export function updateChartCols(): void {
   const labelList = document.getElementById("chartLabelCol");
   const remembered = controlValue("chartLabelCol");
   if (labelList instanceof HTMLSelectElement) {
-    labelList.replaceChildren(new Option(LABEL_PLACEHOLDER, NO_LABEL_COL));
+    labelList.replaceChildren(option(NO_LABEL_COL, LABEL_PLACEHOLDER));
   }
   chartState.selectedDataCols.length = 0;
   if (!data) {
@@ -49,7 +50,7 @@ export function updateChartCols(): void {
   }
   const headers = data[0] ?? [];
   if (labelList instanceof HTMLSelectElement) {
-    for (let c = 0; c < headers.length; c++) labelList.append(new Option(columnName(headers, c), String(c)));
+    for (let c = 0; c < headers.length; c++) labelList.append(option(String(c), columnName(headers, c)));
     // Kept by its index, whatever table it was chosen in.
     const keep = remembered !== NO_LABEL_COL && Number(remembered) < headers.length;
     labelList.value = keep ? remembered : NO_LABEL_COL;
