@@ -7,7 +7,8 @@ import { activeTab, state } from "../core/state";
 import { writeSlot } from "../core/table-slot";
 import type { TabRecord } from "../core/types";
 import { autoSaveCurrentFile } from "../grid/cell-edit";
-import { cellColumn, cellRow } from "../grid/cell-position";
+import { cellAtColumn, cellColumn, cellRow } from "../grid/cell-position";
+import { drawnRow } from "../grid/render";
 import { evalCellFormula, formulaResultText } from "./eval-cell";
 
 /** Table tabs; the reconciliation and chart tabs have no grid. */
@@ -20,16 +21,24 @@ export function storedFormula(tab: TabRecord, r: number, c: number): string | nu
   return typeof formula === "string" && formula !== "" ? formula : null;
 }
 
-/** Editable data cells of drawn grid rows that carry a formula; header cells (`th`) are not taken. */
-const FORMULA_CELLS = "tr.data-row > td[contenteditable][data-col][data-formula]";
-
 /**
- * The data cells of tab t's grid that carry a formula, in screen order (row by row, column by column). Header
- * cells are not taken: a formula typed into the header row is kept as text.
+ * The data cells of tab t's grid that carry a formula, in screen order (row by row, column by column). The walk
+ * follows the record's formulas and reaches each drawn row directly, so its cost does not grow with the rows drawn.
+ * Header cells are not taken: a formula typed into the header row is kept as text.
  */
-function drawnFormulaCells(t: number): NodeListOf<HTMLTableCellElement> | [] {
-  const container = document.getElementById(`tableContainer${t}`);
-  return container ? container.querySelectorAll<HTMLTableCellElement>(FORMULA_CELLS) : [];
+function* drawnFormulaCells(t: number, tab: TabRecord): Generator<HTMLTableCellElement> {
+  if (!Array.isArray(tab.formulas)) return;
+  for (let r = 1; r < tab.formulas.length; r++) {
+    const formulas = tab.formulas[r];
+    if (!Array.isArray(formulas) || formulas.length === 0) continue;
+    const row = drawnRow(t, r);
+    if (!row) continue;
+    for (let c = 0; c < formulas.length; c++) {
+      if (typeof formulas[c] !== "string" || formulas[c] === "") continue;
+      const cell = cellAtColumn(row, c);
+      if (cell && cell.tagName === "TD" && cell.hasAttribute("data-formula")) yield cell;
+    }
+  }
 }
 
 /**
@@ -43,7 +52,7 @@ function drawnFormulaCells(t: number): NodeListOf<HTMLTableCellElement> | [] {
 export function recalculateAllFormulas(t: number = activeTab): void {
   const tab = Number.isInteger(t) && t >= 0 && t < TABLE_TAB_COUNT ? state[t] : undefined;
   if (tab && Array.isArray(tab.data)) {
-    for (const cell of drawnFormulaCells(t)) {
+    for (const cell of drawnFormulaCells(t, tab)) {
       const r = cellRow(cell);
       const c = cellColumn(cell);
       // getAttribute, not dataset: this loop runs over every drawn formula cell on each pass.
