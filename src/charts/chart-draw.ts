@@ -5,7 +5,14 @@
 import type { Chart } from "chart.js";
 import { logDiagnostic } from "../platform/log";
 import { aggregateData, isAggFunc } from "./aggregate";
-import { type ChartSeries, type ChartSettings, chartConfig, isChartKind, type PanelChartConfig } from "./chart-config";
+import {
+  CHART_FONT,
+  type ChartSeries,
+  type ChartSettings,
+  chartConfig,
+  isChartKind,
+  type PanelChartConfig,
+} from "./chart-config";
 import { controlValue, isTicked, NO_LABEL_COL, showRegion } from "./chart-panel";
 import { chartState, getTableData } from "./chart-state";
 import { buildSummary, hideSummary } from "./chart-summary";
@@ -18,10 +25,21 @@ let chartLibLoading: Promise<ChartLib> | null = null;
 /** Counts drawings, so that a drawing waiting for the component is dropped once a later one was asked for. */
 let drawRequest = 0;
 
+/**
+ * The canvas draws only with a typeface that is already loaded: the Persian and Latin faces of the chart font are
+ * fetched before the first drawing. A face that cannot be loaded leaves the fallback fonts.
+ */
+function loadChartFont(): Promise<unknown> {
+  // Not every page environment has a font set (the unit tests' page has none).
+  const fonts: FontFaceSet | undefined = document.fonts;
+  if (!fonts) return Promise.resolve();
+  return fonts.load(`10px ${CHART_FONT}`, "۰۱۲ abc").catch(() => undefined);
+}
+
 /** Starts loading the chart component (once) and gives it when loaded. */
 export function loadChartLib(): Promise<ChartLib> {
-  chartLibLoading ??= import("./chart-lib").then(
-    (lib) => {
+  chartLibLoading ??= Promise.all([import("./chart-lib"), loadChartFont()]).then(
+    ([lib]) => {
       chartLib = lib;
       return lib;
     },

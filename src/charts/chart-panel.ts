@@ -99,6 +99,14 @@ function dataColsField(actions: ChartPanelActions): HTMLElement {
   placeholder.id = "chartDataColsPlaceholder";
   box.append(placeholder);
   box.addEventListener("click", actions.toggleColPicker);
+  // Reachable from the keyboard too.
+  box.tabIndex = 0;
+  box.setAttribute("role", "button");
+  box.addEventListener("keydown", (event) => {
+    if (event.target !== box || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    actions.toggleColPicker();
+  });
   const picker = make("div", "chart-col-picker");
   picker.id = "chartColPicker";
   anchor.append(box, picker);
