@@ -7,7 +7,7 @@ import { activeTab, state } from "../core/state";
 import { writeSlot } from "../core/table-slot";
 import type { TabRecord } from "../core/types";
 import { autoSaveCurrentFile } from "../grid/cell-edit";
-import { cellAtColumn, cellColumn, cellRow } from "../grid/cell-position";
+import { cellAtColumn } from "../grid/cell-position";
 import { drawnRow } from "../grid/render";
 import { evalCellFormula, formulaResultText } from "./eval-cell";
 
@@ -26,7 +26,7 @@ export function storedFormula(tab: TabRecord, r: number, c: number): string | nu
  * follows the record's formulas and reaches each drawn row directly, so its cost does not grow with the rows drawn.
  * Header cells are not taken: a formula typed into the header row is kept as text.
  */
-function* drawnFormulaCells(t: number, tab: TabRecord): Generator<HTMLTableCellElement> {
+function* drawnFormulaCells(t: number, tab: TabRecord): Generator<[HTMLTableCellElement, number, number]> {
   if (!Array.isArray(tab.formulas)) return;
   for (let r = 1; r < tab.formulas.length; r++) {
     const formulas = tab.formulas[r];
@@ -36,7 +36,7 @@ function* drawnFormulaCells(t: number, tab: TabRecord): Generator<HTMLTableCellE
     for (let c = 0; c < formulas.length; c++) {
       if (typeof formulas[c] !== "string" || formulas[c] === "") continue;
       const cell = cellAtColumn(row, c);
-      if (cell && cell.tagName === "TD" && cell.hasAttribute("data-formula")) yield cell;
+      if (cell && cell.tagName === "TD" && cell.hasAttribute("data-formula")) yield [cell, r, c];
     }
   }
 }
@@ -52,12 +52,10 @@ function* drawnFormulaCells(t: number, tab: TabRecord): Generator<HTMLTableCellE
 export function recalculateAllFormulas(t: number = activeTab): void {
   const tab = Number.isInteger(t) && t >= 0 && t < TABLE_TAB_COUNT ? state[t] : undefined;
   if (tab && Array.isArray(tab.data)) {
-    for (const cell of drawnFormulaCells(t, tab)) {
-      const r = cellRow(cell);
-      const c = cellColumn(cell);
+    for (const [cell, r, c] of drawnFormulaCells(t, tab)) {
       // getAttribute, not dataset: this loop runs over every drawn formula cell on each pass.
       const formula = cell.getAttribute("data-formula");
-      if (r === null || c === null || formula === null || storedFormula(tab, r, c) !== formula) continue;
+      if (formula === null || storedFormula(tab, r, c) !== formula) continue;
       const value = evalCellFormula(formula, t);
       const text = formulaResultText(value);
       // Unchanged text is not written again: the cell keeps its node, and a large pass touches little of the page.

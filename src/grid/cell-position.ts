@@ -50,6 +50,9 @@ export function cellAtPosition(row: Element, p: number): HTMLTableCellElement | 
 
 /** The editable cell drawn for column c in a drawn row, or null when c is covered by a merged cell or not drawn. */
 export function cellAtColumn(row: Element, c: number): HTMLTableCellElement | null {
+  // Without a merged cell before it, the cell drawn for column c follows the row-control cell at index c + 1.
+  const likely = row.children[c + 1];
+  if (likely?.getAttribute("data-col") === String(c) && isEditableCell(likely)) return likely;
   for (const el of row.children) {
     if (isEditableCell(el) && readIndex(el.dataset.col) === c) return el;
   }
