@@ -40,7 +40,7 @@ function contactEntry(icon: string, label: string, link: HTMLAnchorElement): HTM
 }
 
 function buildContactModal(url: string, phone: string): HTMLElement {
-  const modal = element("div", "contact-modal");
+  const modal = element("div", "dialog-overlay contact-modal");
   modal.id = "contactModal";
   const dialog = element("div", "contact-dialog");
   dialog.setAttribute("role", "dialog");

@@ -33,7 +33,7 @@ export const FOCUS_DELAY_MS = 300;
 export const SUCCESS_SHOWN_MS = 3000;
 
 function buildSaveModal(): HTMLElement {
-  const modal = element("div", "save-modal");
+  const modal = element("div", "dialog-overlay save-modal");
   modal.id = "saveModal";
   // Only a click on the backdrop itself closes; the panel keeps its clicks to itself.
   modal.addEventListener("click", (event) => {

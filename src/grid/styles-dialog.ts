@@ -105,10 +105,10 @@ function disablingBox(id: string, picker: HTMLInputElement): HTMLInputElement {
 function buildPanel(): HTMLElement {
   const overlay = document.createElement("div");
   overlay.id = PANEL_ID;
-  overlay.className = "style-panel";
+  overlay.className = "dialog-overlay style-panel";
 
   const box = document.createElement("div");
-  box.className = "style-panel-box";
+  box.className = "dialog-box style-panel-box";
   box.setAttribute("role", "dialog");
   box.setAttribute("aria-modal", "true");
   box.setAttribute("aria-labelledby", "stylePanelTitle");
@@ -135,7 +135,7 @@ function buildPanel(): HTMLElement {
   const italic = input("styleItalic", "checkbox");
 
   const buttons = document.createElement("div");
-  buttons.className = "style-panel-buttons";
+  buttons.className = "dialog-buttons style-panel-buttons";
   buttons.append(
     button(PANEL_TEXTS.cancel, "btn", closeStylePanel),
     button(PANEL_TEXTS.remove, "btn btn-danger", resetStylePanel),

@@ -43,7 +43,7 @@ function buildCompareModal(): HTMLElement {
 
   const list = document.createElement("select");
   list.id = "compareTargetCol";
-  list.className = "col-tool-input";
+  list.className = "dialog-input";
 
   const none = document.createElement("p");
   none.id = "compareNoTarget";

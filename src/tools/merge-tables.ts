@@ -45,7 +45,7 @@ function keyColumn(id: string): number {
 
 function field(labelText: string, control: HTMLElement): HTMLElement {
   const wrap = document.createElement("div");
-  wrap.className = "merge-field";
+  wrap.className = "dialog-field";
   const label = document.createElement("label");
   label.textContent = labelText;
   if (control.id) label.htmlFor = control.id;
@@ -77,7 +77,7 @@ function buildModal(): HTMLElement {
   overlay.className = "merge-modal";
 
   const box = document.createElement("div");
-  box.className = "merge-modal-box";
+  box.className = "dialog-box merge-modal-box";
   box.setAttribute("role", "dialog");
 
   const heading = document.createElement("h3");
@@ -110,7 +110,7 @@ function buildModal(): HTMLElement {
   preview.textContent = EMPTY_PREVIEW;
 
   const buttons = document.createElement("div");
-  buttons.className = "merge-buttons";
+  buttons.className = "dialog-buttons";
   buttons.append(
     button("انصراف", "btn", closeMergeTablesModal),
     button("🔀 انتقال به تب ادغام", "btn btn-primary", confirmMergeTables),

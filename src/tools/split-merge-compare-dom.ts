@@ -19,9 +19,9 @@ export function inputById(id: string): HTMLInputElement | null {
 export function buildDialog(id: string, title: string): { overlay: HTMLElement; box: HTMLElement } {
   const overlay = document.createElement("div");
   overlay.id = id;
-  overlay.className = "col-tool-modal";
+  overlay.className = "dialog-overlay col-tool-modal";
   const box = document.createElement("div");
-  box.className = "col-tool-box";
+  box.className = "dialog-box col-tool-box";
   box.setAttribute("role", "dialog");
   box.setAttribute("aria-modal", "true");
   const heading = document.createElement("h3");
@@ -35,7 +35,7 @@ export function buildDialog(id: string, title: string): { overlay: HTMLElement; 
 /** A label (text, or nodes for mixed content) above its control. */
 export function dialogField(label: string | Node[], control: HTMLElement): HTMLElement {
   const wrap = document.createElement("div");
-  wrap.className = "col-tool-field";
+  wrap.className = "dialog-field col-tool-field";
   const el = document.createElement("label");
   if (typeof label === "string") el.textContent = label;
   else el.append(...label);
@@ -48,7 +48,7 @@ export function textBox(id: string, placeholder = ""): HTMLInputElement {
   const el = document.createElement("input");
   el.type = "text";
   el.id = id;
-  el.className = "col-tool-input";
+  el.className = "dialog-input";
   el.autocomplete = "off";
   el.spellcheck = false;
   if (placeholder) el.placeholder = placeholder;
@@ -67,7 +67,7 @@ export function dialogButton(text: string, className: string, onClick: () => voi
 /** The cancel and confirm buttons at the foot of a dialog. */
 export function dialogButtons(cancel: () => void, confirmText: string, confirm: () => void): HTMLElement {
   const row = document.createElement("div");
-  row.className = "col-tool-buttons";
+  row.className = "dialog-buttons";
   row.append(dialogButton("انصراف", "btn", cancel), dialogButton(confirmText, "btn btn-primary", confirm));
   return row;
 }

@@ -158,10 +158,10 @@ function optionLine(option: StripOption): { line: HTMLLabelElement; radio: HTMLI
 function buildModal(): HTMLElement {
   const overlay = document.createElement("div");
   overlay.id = STRIP_MODAL_ID;
-  overlay.className = "strip-modal";
+  overlay.className = "dialog-overlay strip-modal";
 
   const box = document.createElement("div");
-  box.className = "strip-modal-box";
+  box.className = "dialog-box strip-modal-box";
   box.setAttribute("role", "dialog");
   box.dir = "rtl";
 
@@ -180,7 +180,7 @@ function buildModal(): HTMLElement {
   const input = document.createElement("input");
   input.type = "text";
   input.id = CUSTOM_INPUT_ID;
-  input.className = "strip-custom-input";
+  input.className = "dialog-input strip-custom-input";
   input.placeholder = CUSTOM_PLACEHOLDER;
   // Typing a text to remove means the custom option.
   input.addEventListener("focus", () => {
@@ -190,7 +190,7 @@ function buildModal(): HTMLElement {
   options.append(customLine);
 
   const buttons = document.createElement("div");
-  buttons.className = "strip-buttons";
+  buttons.className = "dialog-buttons";
   buttons.append(button(CANCEL_LABEL, "btn", closeStripModal), button(CONFIRM_LABEL, "btn btn-primary", confirmStrip));
 
   box.append(heading, options, buttons);
