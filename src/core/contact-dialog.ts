@@ -2,6 +2,7 @@
  * The contact dialog `contactModal`: the program's web address and support telephone (settings of the build)
  * over a dark backdrop. Only its own button closes it; a click on the backdrop does not.
  */
+import { button, element } from "../platform/dom";
 import "./contact-dialog.css";
 
 export const CONTACT_TITLE = "تماس با ما";
@@ -18,17 +19,6 @@ function webHref(url: string): string | null {
 /** A telephone link keeps only the characters a number can hold. */
 function telHref(phone: string): string {
   return `tel:${phone.replace(/[^0-9+]/g, "")}`;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
 }
 
 function contactEntry(icon: string, label: string, link: HTMLAnchorElement): HTMLElement {
@@ -61,9 +51,7 @@ function buildContactModal(url: string, phone: string): HTMLElement {
   tel.href = telHref(phone);
   tel.dir = "ltr";
 
-  const close = element("button", "contact-close", CLOSE_LABEL);
-  close.type = "button";
-  close.addEventListener("click", closeContactModal);
+  const close = button(CLOSE_LABEL, "contact-close", closeContactModal);
 
   dialog.append(
     element("div", "contact-mark", "📞"),

@@ -3,8 +3,8 @@
  * with a restore and a delete button per record. Each opening adds one more panel; "بستن" removes its own.
  */
 import "./library.css";
+import { button, element } from "../platform/dom";
 import { DASHBOARD_CLASS, deleteFile, loadFile, readLibraryOrTell } from "./library-actions";
-import { button, element } from "./library-dom";
 import type { StoredRecord } from "./library-store";
 
 export const DASHBOARD_TITLE = "مدیریت فایل\u200cهای ذخیره شده";
@@ -23,8 +23,8 @@ function recordRow(record: StoredRecord, index: number): HTMLTableRowElement {
   else description.textContent = record.description;
   const actions = element("td", "dashboard-actions");
   actions.append(
-    button("dashboard-load", RESTORE_LABEL, () => void loadFile(index)),
-    button("dashboard-delete", DELETE_LABEL, () => void deleteFile(index)),
+    button(RESTORE_LABEL, "dashboard-load", () => void loadFile(index)),
+    button(DELETE_LABEL, "dashboard-delete", () => void deleteFile(index)),
   );
   row.append(name, description, element("td", "dashboard-date", record.date), actions);
   return row;
@@ -47,7 +47,7 @@ function buildDashboard(library: readonly StoredRecord[]): HTMLElement {
   panel.append(
     element("h3", "dashboard-title", DASHBOARD_TITLE),
     table,
-    button("dashboard-close", CLOSE_LABEL, () => panel.remove()),
+    button(CLOSE_LABEL, "dashboard-close", () => panel.remove()),
   );
   return panel;
 }

@@ -4,11 +4,11 @@
  * dialog open with the library as it was.
  */
 import "./library.css";
+import { button, element } from "../platform/dom";
 import { logDiagnostic } from "../platform/log";
 import { showMessage } from "../platform/messages";
 import { storeSet } from "../platform/store";
 import { readLibraryOrTell } from "./library-actions";
-import { button, element } from "./library-dom";
 import { linkedFileIndex, type StoredRecord, savedDate, setLinkedFileIndex, writeLibrary } from "./library-store";
 import { SAVE_FAILED_LOG, serializeWorkspace } from "./persistence";
 import { STORAGE_KEY } from "./state";
@@ -70,8 +70,8 @@ function buildSaveModal(): HTMLElement {
 
   const buttons = element("div", "save-buttons");
   buttons.append(
-    button("save-cancel", CANCEL_LABEL, closeSaveModal),
-    button("save-confirm", CONFIRM_LABEL, confirmSaveFile),
+    button(CANCEL_LABEL, "save-cancel", closeSaveModal),
+    button(CONFIRM_LABEL, "save-confirm", confirmSaveFile),
   );
 
   panel.append(

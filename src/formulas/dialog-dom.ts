@@ -2,6 +2,8 @@
  * The markup of the formula dialog `cellFormulaModal`, built once into the page. Only the elements are made
  * here; the dialog's behaviour (dialog.ts) finds them by id and class.
  */
+
+import { button, element } from "../platform/dom";
 import type { FunctionName } from "./builder-tokens";
 import type { PercentMode } from "./percent-factor";
 
@@ -52,24 +54,6 @@ export const PERCENT_BUTTONS: readonly { caption: string; title: string; mode: P
   { caption: "- کسر", title: "کسر از مبلغ", mode: "sub" },
 ];
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
-function button(className: string, text: string, title?: string): HTMLButtonElement {
-  const el = element("button", className, text);
-  el.type = "button";
-  if (title !== undefined) el.title = title;
-  return el;
-}
-
 function numberBox(id: string, placeholder: string): HTMLInputElement {
   const box = element("input", "fml-number");
   box.id = id;
@@ -90,14 +74,14 @@ function header(): HTMLElement {
   const band = element("div", "fml-header");
   const titles = element("div", "fml-titles");
   titles.append(element("div", "fml-title", TITLE), element("div", "fml-subtitle", SUBTITLE));
-  band.append(titles, button("fml-close", "✕"));
+  band.append(titles, button("✕", "fml-close"));
   return band;
 }
 
 function operatorGrid(): HTMLElement {
   const grid = element("div", "fml-ops");
   for (const { caption, op } of OPERATOR_BUTTONS) {
-    const b = button("fml-op", caption);
+    const b = button(caption, "fml-op");
     b.dataset.op = op;
     grid.append(b);
   }
@@ -106,7 +90,8 @@ function operatorGrid(): HTMLElement {
 
 function constantRow(): HTMLElement {
   const row = element("div", "fml-row");
-  const add = button("fml-const-add", CONST_BUTTON, CONST_BUTTON_TITLE);
+  const add = button(CONST_BUTTON, "fml-const-add");
+  add.title = CONST_BUTTON_TITLE;
   row.append(numberBox("fmlConstInput", CONST_PLACEHOLDER), add);
   return row;
 }
@@ -118,7 +103,8 @@ function percentRow(): HTMLElement {
     element("span", "fml-percent-sign", PERCENT_SIGN),
   );
   for (const { caption, title, mode } of PERCENT_BUTTONS) {
-    const b = button("fml-percent-btn", caption, title);
+    const b = button(caption, "fml-percent-btn");
+    b.title = title;
     b.dataset.mode = mode;
     row.append(b);
   }
@@ -128,7 +114,7 @@ function percentRow(): HTMLElement {
 function functionGrid(): HTMLElement {
   const grid = element("div", "fml-fns");
   for (const { caption, fn } of FUNCTION_BUTTONS) {
-    const b = button("fml-fn", caption);
+    const b = button(caption, "fml-fn");
     b.dataset.fn = fn;
     grid.append(b);
   }
@@ -148,7 +134,7 @@ function previewBox(): HTMLElement {
 
 function foot(): HTMLElement {
   const row = element("div", "fml-foot");
-  row.append(button("fml-clear", CLEAR_BUTTON), button("fml-cancel", CANCEL_BUTTON), button("fml-apply", APPLY_BUTTON));
+  row.append(button(CLEAR_BUTTON, "fml-clear"), button(CANCEL_BUTTON, "fml-cancel"), button(APPLY_BUTTON, "fml-apply"));
   return row;
 }
 

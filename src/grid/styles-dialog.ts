@@ -5,6 +5,7 @@
  */
 import { saveStateToStorage } from "../core/persistence";
 import type { CellStyle } from "../core/types";
+import { button, buttonRow, dialogShell, element } from "../platform/dom";
 import { autoSaveCurrentFile } from "./cell-edit";
 import {
   getStyleForTarget,
@@ -77,20 +78,8 @@ function labelled(control: HTMLInputElement, text: string): HTMLLabelElement {
 function panelRow(labelText: string, ...controls: HTMLElement[]): HTMLElement {
   const row = document.createElement("div");
   row.className = "style-panel-row";
-  const label = document.createElement("span");
-  label.className = "style-panel-label";
-  label.textContent = labelText;
-  row.append(label, ...controls);
+  row.append(element("span", "style-panel-label", labelText), ...controls);
   return row;
-}
-
-function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
-  const el = document.createElement("button");
-  el.type = "button";
-  el.className = className;
-  el.textContent = text;
-  el.addEventListener("click", onClick);
-  return el;
 }
 
 /** A box that disables its picker while ticked. */
@@ -103,13 +92,7 @@ function disablingBox(id: string, picker: HTMLInputElement): HTMLInputElement {
 }
 
 function buildPanel(): HTMLElement {
-  const overlay = document.createElement("div");
-  overlay.id = PANEL_ID;
-  overlay.className = "dialog-overlay style-panel";
-
-  const box = document.createElement("div");
-  box.className = "dialog-box style-panel-box";
-  box.setAttribute("role", "dialog");
+  const { overlay, box } = dialogShell(PANEL_ID, "dialog-overlay style-panel", "dialog-box style-panel-box");
   box.setAttribute("aria-modal", "true");
   box.setAttribute("aria-labelledby", "stylePanelTitle");
 
@@ -127,16 +110,13 @@ function buildPanel(): HTMLElement {
   size.min = String(FONT_SIZE_MIN);
   size.max = String(FONT_SIZE_MAX);
   size.placeholder = PANEL_TEXTS.unit;
-  const unit = document.createElement("span");
-  unit.className = "style-panel-unit";
-  unit.textContent = PANEL_TEXTS.unit;
+  const unit = element("span", "style-panel-unit", PANEL_TEXTS.unit);
 
   const bold = input("styleBold", "checkbox");
   const italic = input("styleItalic", "checkbox");
 
-  const buttons = document.createElement("div");
-  buttons.className = "dialog-buttons style-panel-buttons";
-  buttons.append(
+  const buttons = buttonRow(
+    "dialog-buttons style-panel-buttons",
     button(PANEL_TEXTS.cancel, "btn", closeStylePanel),
     button(PANEL_TEXTS.remove, "btn btn-danger", resetStylePanel),
     button(PANEL_TEXTS.apply, "btn style-panel-apply", applyStylePanel),
@@ -150,7 +130,6 @@ function buildPanel(): HTMLElement {
     panelRow(PANEL_TEXTS.format, labelled(bold, PANEL_TEXTS.bold), labelled(italic, PANEL_TEXTS.italic)),
     buttons,
   );
-  overlay.append(box);
   document.body.append(overlay);
   return overlay;
 }

@@ -9,6 +9,7 @@ import { state } from "../core/state";
 import type { TableData } from "../core/types";
 import { displayTable } from "../grid/render";
 import { switchTab } from "../grid/tab-switch";
+import { button, buttonRow, dialogShell, element, labelledField } from "../platform/dom";
 import { showMessage } from "../platform/messages";
 import {
   buildMergedData as buildMerged,
@@ -44,13 +45,7 @@ function keyColumn(id: string): number {
 }
 
 function field(labelText: string, control: HTMLElement): HTMLElement {
-  const wrap = document.createElement("div");
-  wrap.className = "dialog-field";
-  const label = document.createElement("label");
-  label.textContent = labelText;
-  if (control.id) label.htmlFor = control.id;
-  wrap.append(label, control);
-  return wrap;
+  return labelledField("dialog-field", labelText, control);
 }
 
 function select(id: string): HTMLSelectElement {
@@ -61,24 +56,9 @@ function select(id: string): HTMLSelectElement {
   return el;
 }
 
-function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
-  const el = document.createElement("button");
-  el.type = "button";
-  el.className = className;
-  el.textContent = text;
-  el.addEventListener("click", onClick);
-  return el;
-}
-
 /** Builds the dialog, hidden, at the end of the page; the mode starts as "append" and the name as its default. */
 function buildModal(): HTMLElement {
-  const overlay = document.createElement("div");
-  overlay.id = MODAL_ID;
-  overlay.className = "merge-modal";
-
-  const box = document.createElement("div");
-  box.className = "dialog-box merge-modal-box";
-  box.setAttribute("role", "dialog");
+  const { overlay, box } = dialogShell(MODAL_ID, "merge-modal", "dialog-box merge-modal-box");
 
   const heading = document.createElement("h3");
   heading.textContent = "🔀 ادغام دو جدول";
@@ -92,9 +72,8 @@ function buildModal(): HTMLElement {
   }
   mode.value = DEFAULT_MERGE_MODE;
 
-  const joinOpts = document.createElement("div");
+  const joinOpts = element("div", "merge-join-opts");
   joinOpts.id = "mergeTablesJoinOpts";
-  joinOpts.className = "merge-join-opts";
   joinOpts.style.display = "none";
   joinOpts.append(field("ستون کلید جدول ۱:", select("joinKeyCol0")), field("ستون کلید جدول ۲:", select("joinKeyCol1")));
 
@@ -104,14 +83,11 @@ function buildModal(): HTMLElement {
   name.className = "merge-name";
   name.value = DEFAULT_MERGE_SHEET_NAME;
 
-  const preview = document.createElement("div");
+  const preview = element("div", "merge-preview", EMPTY_PREVIEW);
   preview.id = "mergeTablesPreview";
-  preview.className = "merge-preview";
-  preview.textContent = EMPTY_PREVIEW;
 
-  const buttons = document.createElement("div");
-  buttons.className = "dialog-buttons";
-  buttons.append(
+  const buttons = buttonRow(
+    "dialog-buttons",
     button("انصراف", "btn", closeMergeTablesModal),
     button("🔀 انتقال به تب ادغام", "btn btn-primary", confirmMergeTables),
   );
@@ -124,7 +100,6 @@ function buildModal(): HTMLElement {
     field("پیش\u200cنمایش (۵ سطر اول):", preview),
     buttons,
   );
-  overlay.append(box);
   document.body.append(overlay);
   return overlay;
 }

@@ -11,6 +11,7 @@ import { normalizeRows } from "../core/utils";
 import { autoSaveCurrentFile } from "../grid/cell-edit";
 import { cellAtColumn } from "../grid/cell-position";
 import { displayTable, drawnRow } from "../grid/render";
+import { button, buttonRow, dialogShell, element } from "../platform/dom";
 import { showMessage } from "../platform/messages";
 import { isStripOption, type StripOption, stripColumn } from "./strip-rules";
 import "./strip.css";
@@ -132,15 +133,6 @@ function customText(): string {
   return input instanceof HTMLInputElement ? input.value : "";
 }
 
-function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
-  const el = document.createElement("button");
-  el.type = "button";
-  el.className = className;
-  el.textContent = text;
-  el.addEventListener("click", onClick);
-  return el;
-}
-
 function optionLine(option: StripOption): { line: HTMLLabelElement; radio: HTMLInputElement } {
   const line = document.createElement("label");
   line.className = "strip-option";
@@ -156,27 +148,19 @@ function optionLine(option: StripOption): { line: HTMLLabelElement; radio: HTMLI
 
 /** Builds the dialog, hidden, at the end of the page: no option selected, the custom text empty. */
 function buildModal(): HTMLElement {
-  const overlay = document.createElement("div");
-  overlay.id = STRIP_MODAL_ID;
-  overlay.className = "dialog-overlay strip-modal";
-
-  const box = document.createElement("div");
-  box.className = "dialog-box strip-modal-box";
-  box.setAttribute("role", "dialog");
+  const { overlay, box } = dialogShell(STRIP_MODAL_ID, "dialog-overlay strip-modal", "dialog-box strip-modal-box");
   box.dir = "rtl";
 
   const heading = document.createElement("h3");
   heading.textContent = STRIP_TITLE;
 
-  const options = document.createElement("div");
-  options.className = "strip-options";
+  const options = element("div", "strip-options");
   options.setAttribute("role", "radiogroup");
   for (const option of ["trim", "spaces", "numbers", "letters", "special"] as const) {
     options.append(optionLine(option).line);
   }
   const custom = optionLine("custom");
-  const customLine = document.createElement("div");
-  customLine.className = "strip-option-custom";
+  const customLine = element("div", "strip-option-custom");
   const input = document.createElement("input");
   input.type = "text";
   input.id = CUSTOM_INPUT_ID;
@@ -189,12 +173,13 @@ function buildModal(): HTMLElement {
   customLine.append(custom.line, input);
   options.append(customLine);
 
-  const buttons = document.createElement("div");
-  buttons.className = "dialog-buttons";
-  buttons.append(button(CANCEL_LABEL, "btn", closeStripModal), button(CONFIRM_LABEL, "btn btn-primary", confirmStrip));
+  const buttons = buttonRow(
+    "dialog-buttons",
+    button(CANCEL_LABEL, "btn", closeStripModal),
+    button(CONFIRM_LABEL, "btn btn-primary", confirmStrip),
+  );
 
   box.append(heading, options, buttons);
-  overlay.append(box);
   document.body.append(overlay);
   return overlay;
 }
