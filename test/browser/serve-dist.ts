@@ -3,45 +3,16 @@
  * folder, a path outside it is refused, and every other request fails. Shared by the browser tests and benchmarks.
  */
 import { readFile } from "node:fs/promises";
-import { extname, resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import type { BrowserContext, Route } from "playwright-core";
+import { appOrigin, filePathFor, mimeType } from "../../shell/file-server";
 
-export const APP_ORIGIN = "http://zolvan.localhost";
+export const APP_ORIGIN = appOrigin;
 
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".txt": "text/plain; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".wasm": "application/wasm",
-};
-
-/** Answers a request for the origin from distDir; nothing outside it is ever read. */
+/** Answers a request for the origin from distDir with the shell's own path check; nothing outside it is ever read. */
 async function serveFrom(distDir: string, route: Route): Promise<void> {
-  const url = new URL(route.request().url());
-  let path: string;
-  try {
-    path = decodeURIComponent(url.pathname);
-  } catch {
-    await route.fulfill({ status: 400, contentType: "text/plain", body: "bad path" });
-    return;
-  }
-  if (path.endsWith("/")) path += "index.html";
-  const file = resolve(distDir, `.${path}`);
-  if (!file.startsWith(distDir + sep) || path.includes("\0")) {
+  const file = filePathFor(distDir, new URL(route.request().url()).pathname);
+  if (file === undefined) {
     await route.fulfill({ status: 403, contentType: "text/plain", body: "forbidden" });
     return;
   }
@@ -52,8 +23,7 @@ async function serveFrom(distDir: string, route: Route): Promise<void> {
     await route.fulfill({ status: 404, contentType: "text/plain", body: "not found" });
     return;
   }
-  const contentType = MIME_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-  await route.fulfill({ status: 200, contentType, body });
+  await route.fulfill({ status: 200, contentType: mimeType(file), body });
 }
 
 /** Serves distDir at APP_ORIGIN in every page of the context and makes every other request fail. */
