@@ -262,6 +262,8 @@ describe("saved-files library", () => {
     app = await openWith({ myAppFiles: JSON.stringify(records), excelAppState: JSON.stringify(workspace("x")) });
     const page = app.page;
     await page.locator("#excelTable0").waitFor();
+    // Start-up writes the workspace 300 ms after the screen is ready; let that write pass before the store refuses.
+    await page.waitForTimeout(1500);
     await page.locator('#actions0 [data-action="save"]').click();
     await page.evaluate(() => window.__zolvanTest?.store?.setStoreFailureForTests(true));
     await saveInDialog(page, "<b>جدید</b>", "");
