@@ -4,7 +4,7 @@
  * opened with `?test`, which installs the page's test entry.
  */
 import { rmSync } from "node:fs";
-import { mkdtemp } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -46,14 +46,19 @@ export interface BenchPage {
   close: () => Promise<void>;
 }
 
-/** A fresh browser with a fresh profile, on the app's page with its test entry installed. */
-export async function openBenchPage(): Promise<BenchPage> {
-  const dist = await builtPage();
-  const browser: Browser = await chromium.launch({
+/** The system Chromium, headless; no name resolves, so nothing but the served origin can load. */
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: BROWSER_PATH,
     headless: true,
     args: ["--host-resolver-rules=MAP * ~NOTFOUND"],
   });
+}
+
+/** A fresh browser with a fresh profile, on the app's page with its test entry installed. */
+export async function openBenchPage(): Promise<BenchPage> {
+  const dist = await builtPage();
+  const browser = await launchBrowser();
   const errors: string[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
@@ -72,6 +77,56 @@ export async function openBenchPage(): Promise<BenchPage> {
     return { page, errors, close: () => browser.close() };
   } catch (error) {
     await browser.close();
+    throw error;
+  }
+}
+
+export interface CasePage {
+  page: Page;
+  close: () => Promise<void>;
+}
+
+/**
+ * A bare page of a case's own: `body` and the module `entry` (a path from the repository's root), built with Vite
+ * into a temporary folder, served at the app's origin and opened in a fresh browser. Closing removes the folder.
+ */
+export async function openCasePage(entry: string, body: string): Promise<CasePage> {
+  const work = await mkdtemp(path.join(tmpdir(), "zolvan-bench-case-"));
+  const done = () => rm(work, { recursive: true, force: true });
+  let browser: Browser | null = null;
+  try {
+    const root = path.join(work, "src");
+    const script = path.relative(root, path.join(REPO, entry)).split(path.sep).join("/");
+    await mkdir(root, { recursive: true });
+    await writeFile(
+      path.join(root, "index.html"),
+      '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>bench</title></head><body>' +
+        `${body}<script type="module" src="${script}"></script></body></html>`,
+    );
+    const dist = path.join(work, "dist");
+    await build({
+      configFile: false,
+      root,
+      logLevel: "silent",
+      build: { outDir: dist, emptyOutDir: true, target: "es2022" },
+      server: { fs: { allow: [REPO, work] } },
+    });
+    const opened = await launchBrowser();
+    browser = opened;
+    const context = await opened.newContext({ viewport: { width: 1200, height: 800 } });
+    await serveDist(context, dist);
+    const page = await context.newPage();
+    await page.goto(`${APP_ORIGIN}/`);
+    return {
+      page,
+      close: async () => {
+        await opened.close();
+        await done();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await done();
     throw error;
   }
 }

@@ -3,59 +3,23 @@
  * formula cells, evaluate, show, store); in node, the evaluations alone. Cold passes parse every formula text
  * first; warm ones take them from the parse cache.
  */
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build } from "vite";
 import { resetStateForTests, state } from "../../src/core/state";
 import type { TableData } from "../../src/core/types";
 import { evalCellFormula } from "../../src/formulas/eval-cell";
 import { clearParseCache } from "../../src/formulas/parse-cache";
+import { openCasePage } from "../browser/driver";
 import { type BenchCase, type Figure, median, round } from "../harness";
 
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const ORIGIN = "http://bench.localhost";
 const ROWS = 100_000;
 const FORMULAS = 10_000;
 const RUNS = 7;
 
-async function buildPage(): Promise<{ dist: string; done: () => Promise<void> }> {
-  const work = await mkdtemp(path.join(tmpdir(), "zolvan-bench-recalc-"));
-  const root = path.join(work, "src");
-  const entry = path.relative(root, path.join(REPO, "bench/cases/recalc-page.ts")).split(path.sep).join("/");
-  await mkdir(root, { recursive: true });
-  await writeFile(
-    path.join(root, "index.html"),
-    '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>bench</title></head><body>' +
-      '<div id="tableContainer0" style="height:700px;overflow:auto"></div>' +
-      `<script type="module" src="${entry}"></script></body></html>`,
-  );
-  await build({
-    configFile: false,
-    root,
-    logLevel: "silent",
-    build: { outDir: path.join(work, "dist"), emptyOutDir: true, target: "es2022" },
-    server: { fs: { allow: [REPO, work] } },
-  });
-  return { dist: path.join(work, "dist"), done: () => rm(work, { recursive: true, force: true }) };
-}
-
 async function measureInBrowser(): Promise<Figure[]> {
-  const { dist, done } = await buildPage();
-  const browser = await chromium.launch({ executablePath: process.env.ZOLVAN_BROWSER ?? "/usr/bin/chromium" });
+  const { page, close } = await openCasePage(
+    "bench/cases/recalc-page.ts",
+    '<div id="tableContainer0" style="height:700px;overflow:auto"></div>',
+  );
   try {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-    await page.route("**/*", async (route) => {
-      const url = new URL(route.request().url());
-      if (url.origin !== ORIGIN) return route.abort();
-      const file = path.join(dist, url.pathname === "/" ? "index.html" : url.pathname);
-      if (!file.startsWith(dist)) return route.abort();
-      const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".css") ? "text/css" : "text/html";
-      return route.fulfill({ body: await readFile(file), contentType: type });
-    });
-    await page.goto(`${ORIGIN}/`);
     await page.waitForFunction(() => window.recalcBench !== undefined);
 
     const figures: Figure[] = [];
@@ -90,8 +54,7 @@ async function measureInBrowser(): Promise<Figure[]> {
     }
     return figures;
   } finally {
-    await browser.close();
-    await done();
+    await close();
   }
 }
 
