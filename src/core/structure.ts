@@ -105,19 +105,29 @@ function parseMergeKey(key: string): [number, number] | null {
   return m ? [Number(m[1]), Number(m[2])] : null;
 }
 
-/** Moves each merged cell with its row; a merge on a gone row goes with it. Returns a new map. */
-export function shiftMergesForRows(merges: Readonly<MergeMap>, rowMap: IndexMap): MergeMap {
+/**
+ * A copy of the merges, each under the key `place` gives for its first cell (row r, column c), or dropped where it
+ * gives null. A key that names no cell stays as it is.
+ */
+function remapMerges(
+  merges: Readonly<MergeMap>,
+  place: (key: string, r: number, c: number, span: MergeSpan) => string | null,
+): MergeMap {
   const out: MergeMap = {};
   for (const [key, span] of Object.entries(merges)) {
     const pos = parseMergeKey(key);
-    if (!pos) {
-      out[key] = { ...span };
-      continue;
-    }
-    const row = rowMap(pos[0]);
-    if (row !== null) out[`${row}-${pos[1]}`] = { ...span };
+    const target = pos ? place(key, pos[0], pos[1], span) : key;
+    if (target !== null) out[target] = { ...span };
   }
   return out;
+}
+
+/** Moves each merged cell with its row; a merge on a gone row goes with it. Returns a new map. */
+export function shiftMergesForRows(merges: Readonly<MergeMap>, rowMap: IndexMap): MergeMap {
+  return remapMerges(merges, (_key, r, c) => {
+    const row = rowMap(r);
+    return row === null ? null : `${row}-${c}`;
+  });
 }
 
 /** True when the merge's span, first cell included, reaches over column `col`. */
@@ -130,18 +140,10 @@ function spanCovers(c: number, span: MergeSpan, col: number): boolean {
  * place is dropped, its text staying in its first cell, since a span never covers a column it was not made over.
  */
 export function shiftMergesForColumnInsert(merges: Readonly<MergeMap>, at: number, count = 1): MergeMap {
-  const out: MergeMap = {};
-  for (const [key, span] of Object.entries(merges)) {
-    const pos = parseMergeKey(key);
-    if (!pos) {
-      out[key] = { ...span };
-      continue;
-    }
-    const [r, c] = pos;
-    if (c >= at) out[`${r}-${c + count}`] = { ...span };
-    else if (!spanCovers(c, span, at)) out[key] = { ...span };
-  }
-  return out;
+  return remapMerges(merges, (key, r, c, span) => {
+    if (c >= at) return `${r}-${c + count}`;
+    return spanCovers(c, span, at) ? null : key;
+  });
 }
 
 /**
@@ -149,18 +151,10 @@ export function shiftMergesForColumnInsert(merges: Readonly<MergeMap>, at: numbe
  * stays is kept in its cell); later merges move left.
  */
 export function shiftMergesForColumnDelete(merges: Readonly<MergeMap>, at: number, count = 1): MergeMap {
-  const out: MergeMap = {};
-  for (const [key, span] of Object.entries(merges)) {
-    const pos = parseMergeKey(key);
-    if (!pos) {
-      out[key] = { ...span };
-      continue;
-    }
-    const [r, c] = pos;
-    if (c >= at + count) out[`${r}-${c - count}`] = { ...span };
-    else if (c + span.colspan <= at) out[key] = { ...span };
-  }
-  return out;
+  return remapMerges(merges, (key, r, c, span) => {
+    if (c >= at + count) return `${r}-${c - count}`;
+    return c + span.colspan <= at ? key : null;
+  });
 }
 
 /** Column styles (the "-1" entry) move with their columns; a gone column's style goes with it. Returns a new map. */
