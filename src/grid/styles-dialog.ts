@@ -4,7 +4,7 @@
  * its two boxes and the pickers' disabled state.
  */
 import { saveStateToStorage } from "../core/persistence";
-import type { CellStyle } from "../core/types";
+import type { CellStyle, CellStyleMap } from "../core/types";
 import { button, buttonRow, dialogShell, element } from "../platform/dom";
 import { autoSaveCurrentFile } from "./cell-edit";
 import {
@@ -201,8 +201,8 @@ function afterStyleChange(t: number): void {
   saveStateToStorage();
 }
 
-/** "اعمال": stores the controls' style whole under the target, replacing any earlier one. */
-export function applyStylePanel(): void {
+/** Makes `change` to the style map of the open dialog's tab; without a map for the tab the dialog just closes. */
+function changeTargetStyle(change: (map: CellStyleMap, target: StyleTarget) => void): void {
   const target = styleTarget;
   if (!target) return;
   const map = joinTabStyles(target.t);
@@ -210,21 +210,18 @@ export function applyStylePanel(): void {
     closeStylePanel();
     return;
   }
-  storeStyle(map, target.mode, target.index, styleFromControls());
+  change(map, target);
   afterStyleChange(target.t);
+}
+
+/** "اعمال": stores the controls' style whole under the target, replacing any earlier one. */
+export function applyStylePanel(): void {
+  changeTargetStyle((map, target) => storeStyle(map, target.mode, target.index, styleFromControls()));
 }
 
 /** "حذف استایل": deletes the target's style; the emptied map stays. */
 export function resetStylePanel(): void {
-  const target = styleTarget;
-  if (!target) return;
-  const map = joinTabStyles(target.t);
-  if (!map) {
-    closeStylePanel();
-    return;
-  }
-  removeStyle(map, target.mode, target.index);
-  afterStyleChange(target.t);
+  changeTargetStyle((map, target) => removeStyle(map, target.mode, target.index));
 }
 
 /** "انصراف": hides the dialog. */
