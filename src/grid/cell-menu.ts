@@ -12,6 +12,7 @@ import { cellColumn, cellPosition, cellRow, isEditableCell } from "./cell-positi
 import { ctxTargetCell, setCtxTargetCell } from "./cell-target";
 import { closeCtxMenu } from "./context-menu";
 import { initSavedColors, paintCell, setSavedColor, tabColors } from "./saved-colors";
+import "./menu.css";
 import "./cell-menu.css";
 
 export const CELL_MENU_ID = "cellContextMenu";
@@ -144,7 +145,7 @@ function swatchElement(swatch: Swatch): HTMLElement {
 function buildCellMenu(): HTMLElement {
   const menu = document.createElement("div");
   menu.id = CELL_MENU_ID;
-  menu.className = "cell-menu";
+  menu.className = "grid-menu cell-menu";
   menu.setAttribute("role", "menu");
   menu.dir = "rtl";
   menu.append(heading(CELL_MENU_HEADING));

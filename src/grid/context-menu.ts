@@ -6,6 +6,7 @@
 import { hook } from "../core/hooks";
 import { state } from "../core/state";
 import { cellColumn, cellRow } from "./cell-position";
+import "./menu.css";
 import "./context-menu.css";
 
 type ColumnItemId =
@@ -101,7 +102,7 @@ export function initContextMenu(): void {
 function buildMenu(): HTMLElement {
   const menu = document.createElement("div");
   menu.id = "ctxMenu";
-  menu.className = "ctx-menu";
+  menu.className = "grid-menu ctx-menu";
   menu.setAttribute("role", "menu");
   menu.dir = "rtl";
   const title = document.createElement("div");
