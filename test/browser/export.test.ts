@@ -2,40 +2,28 @@
  * Export in the built page: a workbook loaded through the upload area, a formula typed into a cell, the download
  * buttons of the compact and the action bar, the file caught and read back.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type BuiltPage, buildPage, REPO, SHOTS } from "./built-page";
 import type { App } from "./harness";
-import { REPO, SHOTS } from "./reconcile-app";
 
 const PAGE_ENTRY = resolve(REPO, "test/browser/export-page.ts");
 
-let work: string;
+let built: BuiltPage | undefined;
 let app: App;
 let harness: typeof import("./harness");
 
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), "zolvan-export-"));
-  await build({
-    configFile: resolve(REPO, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: join(work, "dist"), emptyOutDir: true },
-    plugins: [
-      { name: "export-page-entry", enforce: "pre", resolveId: (id) => (id === "../main.ts" ? PAGE_ENTRY : null) },
-    ],
-  });
-  process.env.ZOLVAN_DIST = join(work, "dist");
-  harness = await import("./harness");
+  built = await buildPage("zolvan-export-", PAGE_ENTRY);
+  harness = built.harness;
   app = await harness.openApp({ viewport: { width: 1200, height: 800 } });
 });
 
 afterAll(async () => {
   if (app) await harness.closeApp(app);
-  if (work) await rm(work, { recursive: true, force: true });
+  await built?.remove();
 });
 
 type Cell = string | number | boolean;

@@ -1,33 +1,20 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DELETE_CONFIRM, LIBRARY_UNREADABLE_LOG, LIBRARY_UNREADABLE_MESSAGE } from "../../src/core/library-actions";
 import { SAVE_REFUSED_MESSAGE } from "../../src/core/library-save-dialog";
 import { SAVE_FAILED_LOG } from "../../src/core/persistence";
 import type { SavedFileRecord, SavedTab, WorkspaceSnapshot } from "../../src/core/types";
+import { type BuiltPage, buildPage, SHOTS } from "./built-page";
 import type { App } from "./harness";
 
-const REPO = resolve(fileURLToPath(new URL("../../", import.meta.url)));
-const SHOTS = resolve(REPO, "test-results");
-
-let work: string;
+let built: BuiltPage | undefined;
 let harness: typeof import("./harness");
 let app: App | null = null;
 
-/** The real page, built with the project's own configuration into a folder of this test file. */
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), "zolvan-library-"));
-  await build({
-    configFile: resolve(REPO, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: join(work, "dist"), emptyOutDir: true },
-  });
-  process.env.ZOLVAN_DIST = join(work, "dist");
-  harness = await import("./harness");
+  built = await buildPage("zolvan-library-");
+  harness = built.harness;
 });
 
 /** The diagnostic log writes to the console's error stream; save path B's line is routine. */
@@ -50,7 +37,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  if (work) await rm(work, { recursive: true, force: true });
+  await built?.remove();
 });
 
 function savedTab(data: SavedTab["data"], fileName = "edited-excel-file"): SavedTab {

@@ -2,17 +2,12 @@
  * Shared steps of the reconciliation and table-merge browser tests: the whole page built into a folder of its own,
  * workbooks made by the test, and loading them through the upload areas as a user does.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
-import { build } from "vite";
+import { buildPage } from "./built-page";
 import type { App } from "./harness";
 
-export const REPO = resolve(fileURLToPath(new URL("../../", import.meta.url)));
-export const SHOTS = resolve(REPO, "test-results");
+export { REPO, SHOTS } from "./built-page";
 
 export type Cell = string | number | boolean | null;
 
@@ -24,21 +19,14 @@ export interface BuiltApp {
 
 /** Builds the real page with the project's config into a temporary folder and opens it. */
 export async function openBuiltApp(prefix: string): Promise<BuiltApp> {
-  const work = await mkdtemp(join(tmpdir(), prefix));
-  await build({
-    configFile: resolve(REPO, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: join(work, "dist"), emptyOutDir: true },
-  });
-  process.env.ZOLVAN_DIST = join(work, "dist");
-  const harness = await import("./harness");
+  const { harness, remove } = await buildPage(prefix);
   const app = await harness.openApp({ viewport: { width: 1200, height: 800 } });
   return {
     app,
     harness,
     close: async () => {
       await harness.closeApp(app);
-      await rm(work, { recursive: true, force: true });
+      await remove();
     },
   };
 }

@@ -1,30 +1,19 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { SavedTab, WorkspaceSnapshot } from "../../src/core/types";
+import { type BuiltPage, buildPage, SHOTS } from "./built-page";
 import type { App } from "./harness";
 
-const REPO = resolve(fileURLToPath(new URL("../../", import.meta.url)));
-const SHOTS = resolve(REPO, "test-results");
-
-let work: string;
+let built: BuiltPage | undefined;
 let harness: typeof import("./harness");
 let app: App | null = null;
 
-/** The real page, built with the project's own configuration into a folder of this test file. */
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), "zolvan-startup-"));
-  await build({
-    configFile: resolve(REPO, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: join(work, "dist"), emptyOutDir: true },
-  });
-  process.env.ZOLVAN_DIST = join(work, "dist");
-  harness = await import("./harness");
+  built = await buildPage("zolvan-startup-");
+  harness = built.harness;
 });
 
 afterEach(async () => {
@@ -36,7 +25,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  if (work) await rm(work, { recursive: true, force: true });
+  await built?.remove();
 });
 
 const NAMES = ["علی رضایی", "مریم احمدی", "حسین کریمی", "زهرا موسوی"];
@@ -89,7 +78,7 @@ async function seedProfile(profileDir: string, entries: Record<string, string>):
 }
 
 async function newProfile(): Promise<string> {
-  return mkdtemp(join(work, "profile-"));
+  return mkdtemp(join(built?.folder ?? tmpdir(), "profile-"));
 }
 
 async function started(page: Page): Promise<void> {
