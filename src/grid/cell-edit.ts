@@ -6,7 +6,7 @@
 import { pushHistory, updateUndoBtn } from "../core/history";
 import { hook, provideHook } from "../core/hooks";
 import { linkedFileIndex, rewriteRecordSnapshot } from "../core/library-store";
-import { saveStateToStorage, serializeWorkspace, workspaceSavesBlocked } from "../core/persistence";
+import { flushPendingSave, saveStateToStorage, serializeWorkspace, workspaceSavesBlocked } from "../core/persistence";
 import { STORAGE_KEY, state } from "../core/state";
 import { writeSlot } from "../core/table-slot";
 import type { TabRecord } from "../core/types";
@@ -72,11 +72,13 @@ export function cellInput(t: number, r: number, c: number, cell: HTMLElement): v
     cell.removeAttribute("data-formula");
     writeFormula(tab, r, c, "");
   }
+  typedSinceLeave = true;
   requestTypingSave();
 }
 
 /** Leave handler: commits the trimmed text, unless it is unchanged since focus and no formula was typed. */
 export function cellBlur(t: number, r: number, c: number, cell: HTMLElement): void {
+  typedSinceLeave = false;
   const text = shownText(cell).trim();
   if (text === focusTexts.get(cell) && !text.startsWith("=")) return;
   const tab = state[t];
@@ -101,6 +103,8 @@ export function cellBlur(t: number, r: number, c: number, cell: HTMLElement): vo
 
 let failureShown = false;
 let typingSave: ReturnType<typeof setTimeout> | null = null;
+/** Text was typed into a cell that has not been left yet, so no save of the workspace holds it. */
+let typedSinceLeave = false;
 
 /** Save path B for a keystroke: runs once typing pauses, or when the cell is left. */
 function requestTypingSave(): void {
@@ -109,10 +113,17 @@ function requestTypingSave(): void {
   typingSave = setTimeout(autoSaveCurrentFile, TYPING_SAVE_DELAY_MS);
 }
 
-/** A keystroke save still waiting is written when the page is hidden or closed. */
+/**
+ * When the page is hidden or closed, a keystroke save still waiting is written, and so is the workspace while a
+ * cell holds typing not yet committed: closing the window does not leave the cell, so nothing else would save it.
+ */
 function saveTypingBeforeLeaving(): void {
-  if (typingSave === null) return;
-  autoSaveCurrentFile();
+  if (typingSave === null && !typedSinceLeave) return;
+  if (typedSinceLeave) {
+    saveStateToStorage();
+    flushPendingSave();
+  }
+  if (typingSave !== null) autoSaveCurrentFile();
   // The store flushed on its own listener already, before this write reached it.
   storeFlush().catch(() => {
     // Already in the diagnostic log.

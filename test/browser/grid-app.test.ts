@@ -61,4 +61,20 @@ describe("the grid in the main screen", () => {
     expect(await page.locator('#excelTable0 tr[data-row="3"] [data-col="2"]').textContent()).toBe("مقدار 3-2");
     built.harness.assertNoPageErrors(built.app);
   });
+
+  it("keeps the text typed into a cell that was never left when the window closes", async () => {
+    const page = built.app.page;
+    await loadWorkbook(page, 0, "دفتر.xlsx", rows(10, 3));
+    await page.locator("#compactBar0.visible").waitFor();
+    // Let the import's own workspace write pass, so only the typing is left unsaved.
+    await page.waitForTimeout(500);
+    await page.locator('#excelTable0 tr[data-row="2"] [data-col="1"]').click();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("تایپ بی‌خروج");
+    await built.harness.reloadApp(built.app);
+    const cell = page.locator('#excelTable0 tr[data-row="2"] [data-col="1"]');
+    await cell.waitFor();
+    expect(await cell.textContent()).toBe("تایپ بی‌خروج");
+    built.harness.assertNoPageErrors(built.app);
+  });
 });
