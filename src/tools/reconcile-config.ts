@@ -132,13 +132,13 @@ export function selectorsFor(action: ReconcileAction): SelectorSpec[] {
 
 function buildSelector(spec: SelectorSpec): HTMLElement {
   const field = document.createElement("div");
-  field.className = "reconcile-field";
+  field.className = "reconcile-field dialog-field";
   const label = document.createElement("label");
   label.htmlFor = spec.id;
   label.textContent = spec.label;
   const select = document.createElement("select");
   select.id = spec.id;
-  select.className = "reconcile-select";
+  select.className = "reconcile-select dialog-input";
   for (const header of getHeaders(spec.table)) {
     const option = document.createElement("option");
     option.value = String(header.index);

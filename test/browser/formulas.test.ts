@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type BuiltApp, type Cell, loadWorkbook, openBuiltApp, SHOTS } from "./reconcile-app";
+import { type BuiltApp, type Cell, openBuiltApp, reloadTable0, SHOTS } from "./reconcile-app";
 
 let built: BuiltApp;
 
@@ -25,12 +25,7 @@ const TABLE: Cell[][] = [
 
 beforeEach(async () => {
   const page = built.app.page;
-  // The previous test's grid has as many rows: mark it, so that only the new import's grid counts as drawn.
-  await page.evaluate(() => document.getElementById("excelTable0")?.setAttribute("data-old", ""));
-  await loadWorkbook(page, 0, "فرمول.xlsx", TABLE);
-  await page.locator("#excelTable0:not([data-old])").waitFor({ state: "attached" });
-  // The import folds or unfolds the top panel 400 ms after reading; the grid moves then, and settles.
-  await page.waitForTimeout(1000);
+  await reloadTable0(page, "فرمول.xlsx", TABLE);
 });
 
 function cell(page: Page, r: number, c: number): Locator {

@@ -59,6 +59,17 @@ export async function loadWorkbook(
   await page.locator(`#excelTable${t}`).waitFor({ state: "attached" });
 }
 
+/**
+ * Loads a workbook into tab 0 over a grid of the same size, waits for the new grid (the old one is marked first, so
+ * only the new import's grid counts) and lets the top panel's fold 400 ms after the read settle.
+ */
+export async function reloadTable0(page: Page, name: string, rows: readonly (readonly Cell[])[]): Promise<void> {
+  await page.evaluate(() => document.getElementById("excelTable0")?.setAttribute("data-old", ""));
+  await loadWorkbook(page, 0, name, rows);
+  await page.locator("#excelTable0:not([data-old])").waitFor({ state: "attached" });
+  await page.waitForTimeout(1000);
+}
+
 function plainValue(v: ExcelJS.CellValue): Cell {
   if (v === null || v === undefined) return null;
   if (typeof v === "string" || typeof v === "number" || typeof v === "boolean") return v;
